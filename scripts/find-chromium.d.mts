@@ -1,0 +1,1 @@
+export function findChromium(opts?: { install?: boolean }): string | undefined

@@ -1,0 +1,160 @@
+import {
+  CLAIM_SUBMISSION_HEADERS, OPERATIONS, QUERY_HEADERS, SHORTFALL_DOC_HEADERS,
+  type FieldOperationName, type Operation,
+} from './catalogue'
+import type { FieldValue, Fields, ServiceResponse, Transport, WireReply, WireRequest } from './types'
+
+export type ClaimSubmissionValues = Partial<Record<(typeof CLAIM_SUBMISSION_HEADERS)[number], FieldValue>>
+export type QueryValues = Partial<Record<(typeof QUERY_HEADERS)[number], FieldValue>>
+export type ShortfallDocValues = Partial<Record<(typeof SHORTFALL_DOC_HEADERS)[number], FieldValue>>
+
+type FieldOps = { readonly [K in FieldOperationName]: (fields?: Fields) => Promise<ServiceResponse> }
+
+export interface Brova extends FieldOps {
+  getSaveClaimSubmissionDetails(values: ClaimSubmissionValues, form: FormData): Promise<ServiceResponse>
+  getShortfallReportDoc(values: ShortfallDocValues): Promise<ServiceResponse>
+  getGovIdDetails(file: Blob, mPolicyGroupSeqId: FieldValue, mUploadType: FieldValue): Promise<ServiceResponse>
+  getECSDetails(form: FormData, mPolicyGroupSeqId: FieldValue): Promise<ServiceResponse>
+  getChequeDetails(form: FormData, mPolicyGroupSeqId: FieldValue): Promise<ServiceResponse>
+  getSaveQueryImgHeader(image: Blob, values: QueryValues): Promise<ServiceResponse>
+  getSaveQueryPDFHeader(pdf: Blob | null | undefined, values: QueryValues): Promise<ServiceResponse>
+  uploadProfilePic(request: { file: number[] }, mPolicyGroupSeqId: FieldValue): Promise<ServiceResponse>
+}
+
+const NO_REPLY: ServiceResponse = Object.freeze({ status: 0, data: undefined })
+
+/** Values travel as headers too, so a line break or a character outside ISO-8859-1 cannot be sent. */
+const HEADER_UNSAFE = /[\r\n\0]|[^\u0000-\u00ff]/
+
+function headerText(v: FieldValue): string {
+  return v === null ? 'null' : String(v)
+}
+
+type Header = readonly [string, string]
+
+/** Headers for a list of named values in the given order; a value left undefined is not sent. */
+function namedHeaders(names: readonly string[], values: Readonly<Record<string, FieldValue | undefined>>): Header[] {
+  const out: Header[] = []
+  for (const n of names) {
+    const v = values[n]
+    if (v !== undefined) out.push([n, headerText(v)])
+  }
+  return out
+}
+
+function fieldHeaders(fields: Fields): Header[] {
+  return namedHeaders(Object.keys(fields), fields)
+}
+
+function fieldBody(fields: Fields): string {
+  const o: Record<string, FieldValue> = {}
+  for (const [k, v] of Object.entries(fields)) if (v !== undefined) o[k] = v
+  return JSON.stringify(o)
+}
+
+/** Reply decoding; a body that claims or looks like JSON and does not parse counts as no reply. */
+export function decodeReply(reply: WireReply | null, binary: boolean): ServiceResponse {
+  if (!reply) return NO_REPLY
+  const { status, contentType, body } = reply
+  if (binary) return { status, data: body }
+  let text: string
+  try { text = new TextDecoder('utf-8').decode(body) } catch { return NO_REPLY }
+  if (text === '') return { status, data: undefined }
+  const t = text.trim()
+  const looksJson = (t.startsWith('{') && t.endsWith('}')) || (t.startsWith('[') && t.endsWith(']'))
+  if (/\bjson\b|\+json/i.test(contentType) || looksJson) {
+    try { return { status, data: JSON.parse(text) as unknown } } catch { return NO_REPLY }
+  }
+  return { status, data: text }
+}
+
+export interface ClientOptions {
+  readonly baseUrl: string
+  readonly transport: Transport
+}
+
+export function createBrova({ baseUrl, transport }: ClientOptions): Brova {
+  const base = baseUrl.trim()
+
+  async function send(op: Operation, headers: Header[], body: WireRequest['body']): Promise<ServiceResponse> {
+    for (const [, v] of headers) if (HEADER_UNSAFE.test(v)) return NO_REPLY
+    let reply: WireReply | null
+    try {
+      reply = await transport({ method: op.method, url: base + op.path, headers, body })
+    } catch {
+      reply = null
+    }
+    return decodeReply(reply, op.kind === 'binary')
+  }
+
+  const client: Record<string, unknown> = {}
+  for (const op of OPERATIONS as readonly Operation[]) {
+    switch (op.kind) {
+      case 'field':
+        client[op.name] = (fields?: Fields) =>
+          fields === undefined
+            ? send(op, [], undefined)
+            : send(op, [...fieldHeaders(fields), ['Content-Type', 'application/json; charset=utf-8']], fieldBody(fields))
+        break
+      case 'fieldGet':
+        client[op.name] = (fields?: Fields) => send(op, fields ? fieldHeaders(fields) : [], undefined)
+        break
+      case 'binary':
+        client[op.name] = (values: ShortfallDocValues) => send(op, namedHeaders(SHORTFALL_DOC_HEADERS, values), undefined)
+        break
+      case 'multipart':
+        if (op.name === 'getSaveClaimSubmissionDetails') {
+          client[op.name] = (values: ClaimSubmissionValues, form: FormData) =>
+            send(op, [['enctype', 'multipart/form-data'], ...namedHeaders(CLAIM_SUBMISSION_HEADERS, values)], form)
+        } else if (op.name === 'getGovIdDetails') {
+          client[op.name] = (file: Blob, mPolicyGroupSeqId: FieldValue, mUploadType: FieldValue) => {
+            const form = new FormData()
+            form.append('mFileUpload', file, fileName(file))
+            return send(op, [
+              ['enctype', 'multipart/form-data'],
+              ['mPolicyGroupSeqId', headerText(mPolicyGroupSeqId)],
+              ['mUploadType', headerText(mUploadType)],
+            ], form)
+          }
+        } else {
+          client[op.name] = (form: FormData, mPolicyGroupSeqId: FieldValue) =>
+            send(op, [['enctype', 'multipart/form-data'], ['mPolicyGroupSeqId', headerText(mPolicyGroupSeqId)]], form)
+        }
+        break
+      case 'queryBytes':
+        client[op.name] = (image: Blob, values: QueryValues) => send(op, [
+          ['enctype', 'application/octet-stream'],
+          ['Content-Type', 'application/octet-stream'],
+          ...namedHeaders(QUERY_HEADERS, values),
+        ], image)
+        break
+      case 'queryPdf':
+        client[op.name] = (pdf: Blob | null | undefined, values: QueryValues) => {
+          if (pdf) {
+            const form = new FormData()
+            form.append('file', pdf, fileName(pdf))
+            return send(op, [['enctype', 'multipart/form-data'], ...namedHeaders(QUERY_HEADERS, values)], form)
+          }
+          // Without an attachment the server still expects the multipart content type, over an empty body.
+          return send(op, [
+            ['enctype', 'multipart/form-data'],
+            ['Content-Type', 'multipart/form-data'],
+            ...namedHeaders(QUERY_HEADERS, values),
+          ], '')
+        }
+        break
+      case 'profilePic':
+        client[op.name] = (request: { file: number[] }, mPolicyGroupSeqId: FieldValue) => send(op, [
+          ['mPolicyGroupSeqId', headerText(mPolicyGroupSeqId)],
+          ['Content-Type', 'application/octet-stream'],
+        ], JSON.stringify(request))
+        break
+    }
+  }
+  return client as unknown as Brova
+}
+
+function fileName(b: Blob): string {
+  const n = (b as Partial<File>).name
+  return typeof n === 'string' && n !== '' ? n : 'blob'
+}

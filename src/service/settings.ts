@@ -1,0 +1,62 @@
+/**
+ * Settings fixed when the app is built (Vite build-time values). Defaults point at the
+ * development portal on the same origin, so a plain build talks to the server that serves it.
+ */
+export interface Settings {
+  /** service base address, ends with "rest/" */
+  readonly baseUrl: string
+  readonly letterBaseUrl: string
+  readonly mapUrl: string
+  readonly timeoutMs: number
+  readonly contact: {
+    readonly supportEmail: string
+    readonly supportPhones: string
+    readonly smsNumber: string
+    readonly claimsEmail: string
+    readonly claimsPhone: string
+  }
+}
+
+const RELATIVE_BASE = 'rest/'
+
+/** Blanks around the configured value are ignored; an empty value means "same origin". */
+export function normaliseBase(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim()
+  return v === '' ? fallback : v
+}
+
+/**
+ * The service carries members' health and bank data: only https is allowed, except a
+ * loopback host used for development. Relative addresses resolve against the page's own origin.
+ */
+export function isAllowedBase(value: string): boolean {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(value)) return true
+  let u: URL
+  try { u = new URL(value) } catch { return false }
+  if (u.protocol === 'https:') return true
+  if (u.protocol !== 'http:') return false
+  const h = u.hostname
+  return h === 'localhost' || h === '[::1]' || /^127(\.\d{1,3}){3}$/.test(h)
+}
+
+function env(name: string): string | undefined {
+  const e = (import.meta as unknown as { env?: Record<string, string | undefined> }).env
+  return e?.[name]
+}
+
+export function loadSettings(): Settings {
+  const timeout = Number(env('VITE_TIMEOUT_MS'))
+  return {
+    baseUrl: normaliseBase(env('VITE_BASE_URL'), RELATIVE_BASE),
+    letterBaseUrl: normaliseBase(env('VITE_LETTER_BASE_URL'), 'letters/'),
+    mapUrl: normaliseBase(env('VITE_MAP_URL'), 'https://maps.example.org/maps'),
+    timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 60000,
+    contact: {
+      supportEmail: normaliseBase(env('VITE_SUPPORT_EMAIL'), 'support@brovahealth.example'),
+      supportPhones: normaliseBase(env('VITE_SUPPORT_PHONES'), '1800 425 0000 / 080 4000 0000'),
+      smsNumber: normaliseBase(env('VITE_SMS_NUMBER'), '56767'),
+      claimsEmail: normaliseBase(env('VITE_CLAIMS_EMAIL'), 'claims@brovahealth.example'),
+      claimsPhone: normaliseBase(env('VITE_CLAIMS_PHONE'), '080 4000 1111'),
+    },
+  }
+}

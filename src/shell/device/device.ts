@@ -1,0 +1,36 @@
+/**
+ * What the app needs of the device. Two adapters implement it: the web one (default, also
+ * used by the tests) and the native one over the Capacitor plugins. Nothing above this
+ * interface knows which one runs.
+ */
+export interface ByteBlock {
+  readonly slices: readonly Uint8Array[]
+  readonly contentType: string
+}
+
+export interface DeviceFile {
+  /** writes the block so that the file holds exactly these bytes afterwards */
+  write(block: ByteBlock): Promise<void>
+}
+
+export interface DeviceDir {
+  getFile(name: string, opts: { create: boolean }): Promise<DeviceFile>
+}
+
+export interface Device {
+  /** runs cb once the device bridge is ready (at once on the web) */
+  onReady(cb: () => void): void
+  /** the back button or gesture; the device's own back action never runs */
+  onBackButton(cb: () => void): void
+  onOffline(cb: () => void): void
+  /** the confirmation dialog: the number of the pressed button from 1, or 0 when dismissed */
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>
+  exitApp(): void
+  /** the address of the root folder of the shared storage; ends with "/" */
+  readonly storageRoot: string
+  resolveDir(address: string): Promise<DeviceDir>
+  /** opens a stored file in the PDF viewer; rejects when there is none or it fails */
+  openFile(path: string, mediaType: string): Promise<void>
+  /** opens an outside address in the device's browser or map application */
+  openExternal(url: string): void
+}

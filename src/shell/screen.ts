@@ -1,0 +1,28 @@
+import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
+import type { Frame, ScreenContext } from './context'
+
+/** What the app provides to every screen; `session` is taken fresh for each controller. */
+export interface ScreenServices extends Omit<ScreenContext, 'session' | 'frame'> {
+  newSession(): ScreenContext['session']
+}
+
+export const SERVICES: InjectionKey<ScreenServices> = Symbol('services')
+export const FRAME: InjectionKey<Frame> = Symbol('frame')
+
+export interface Controller { enter?(): unknown; leave?(): void }
+
+/**
+ * Creates the screen's controller once, makes it reactive so replies that arrive later show,
+ * and runs its loading steps. A controller gets a SessionStore handle of its own: after a
+ * logout, its late writes go nowhere.
+ */
+export function useScreen<T extends Controller>(make: (ctx: ScreenContext) => T): T {
+  const services = inject(SERVICES)
+  const frame = inject(FRAME)
+  if (!services || !frame) throw new Error('useScreen outside the app shell')
+  const ctx: ScreenContext = { ...services, session: services.newSession(), frame }
+  const c = reactive(make(ctx)) as T
+  void c.enter?.()
+  onBeforeUnmount(() => c.leave?.())
+  return c
+}

@@ -1,0 +1,66 @@
+/**
+ * The SessionStore: texts only, for one run of the app. It sits on the page's session storage
+ * so that it survives a reload of the app and ends with the app.
+ *
+ * Every clear starts a new generation. A handle taken by a screen remembers the generation it
+ * was made in and drops its writes once a logout has emptied the store, so a late reply to a
+ * request of the previous member can never refill the store for the next one.
+ */
+export interface KeyValueArea {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  clear(): void
+}
+
+export interface SessionStore {
+  /** text, or null when the key holds nothing */
+  get(key: string): string | null
+  set(key: string, value: string | number): void
+  clear(): void
+}
+
+export class SessionRoot {
+  private generation = 0
+  constructor(private readonly area: KeyValueArea) {}
+
+  /** A handle bound to the current generation. */
+  handle(): SessionStore {
+    const born = this.generation
+    return {
+      get: (key) => this.read(key),
+      set: (key, value) => { if (this.generation === born) this.write(key, value) },
+      clear: () => this.clear(),
+    }
+  }
+
+  read(key: string): string | null {
+    try { return this.area.getItem(key) } catch { return null }
+  }
+
+  write(key: string, value: string | number): void {
+    try { this.area.setItem(key, typeof value === 'number' ? String(value) : value) } catch { /* storage full or refused: nothing to do */ }
+  }
+
+  clear(): void {
+    this.generation++
+    try { this.area.clear() } catch { /* nothing stored */ }
+  }
+}
+
+/** The in-memory twin, for tests and for browsers that refuse session storage. */
+export class MemoryArea implements KeyValueArea {
+  readonly map = new Map<string, string>()
+  getItem(key: string): string | null { return this.map.get(key) ?? null }
+  setItem(key: string, value: string): void { this.map.set(key, String(value)) }
+  clear(): void { this.map.clear() }
+}
+
+export function browserArea(): KeyValueArea {
+  try {
+    const s = globalThis.sessionStorage
+    s.getItem('probe')
+    return s
+  } catch {
+    return new MemoryArea()
+  }
+}

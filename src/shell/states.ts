@@ -1,0 +1,53 @@
+import type { Component } from 'vue'
+
+/**
+ * The whole app in one table: every state with its frame, own route segment, view and
+ * controller module. The full route is "/" + frame + segment ("#/about/member_enroll").
+ * Views load on first entry, so each screen is its own chunk.
+ */
+export type FrameName = 'home' | 'about'
+
+export interface StateDef {
+  readonly name: string
+  readonly frame: FrameName
+  /** own segment, with its leading "/" */
+  readonly segment: string
+  readonly view: () => Promise<Component | { default: Component }>
+  readonly controller?: string
+  readonly module?: string
+}
+
+// Screens that later work brings in show a plain page until then.
+const notYet = () => import('../templates/not-available.vue')
+
+export const STATES: readonly StateDef[] = [
+  { name: 'home.splash', frame: 'home', segment: '/splash', view: () => import('../templates/splash-screen.vue'), controller: 'splashController' },
+  { name: 'home.login', frame: 'home', segment: '/login', view: () => import('../templates/login.vue'), controller: 'mainLoginController', module: 'main_loginController' },
+  { name: 'home.change_password', frame: 'home', segment: '/change_password', view: () => import('../templates/change-password.vue'), controller: 'changePasswordController', module: 'change_passwordController' },
+  { name: 'home.forget_pin', frame: 'home', segment: '/forget_pin', view: () => import('../templates/forget-pin.vue'), controller: 'forgetPasswordController', module: 'forgetPasswordController' },
+  { name: 'home.claims_status_enquiry', frame: 'home', segment: '/claims_status_enquiry', view: () => import('../templates/claims-status-enquiry.vue'), controller: 'statusTrackController', module: 'StatusTrackController' },
+  { name: 'home.status_enquiry_details', frame: 'home', segment: '/status_enquiry_details', view: () => import('../templates/status-enquiry-details.vue'), controller: 'statusTrackController', module: 'StatusTrackController' },
+  { name: 'about.menu', frame: 'about', segment: '/menu', view: () => import('../templates/menu.vue'), controller: 'menuController', module: 'menuController' },
+  { name: 'about.my_activities', frame: 'about', segment: '/my_activities', view: () => import('../templates/my_activities.vue'), controller: 'myactivitiesController', module: 'myactivitiesController' },
+  { name: 'about.userhome', frame: 'about', segment: '/userhome', view: () => import('../templates/userhome.vue'), controller: 'userhomeController', module: 'userhomeController' },
+  { name: 'about.profile', frame: 'about', segment: '/profile', view: notYet, controller: 'profileController', module: 'profileController' },
+  { name: 'about.download_form', frame: 'about', segment: '/download_form', view: notYet, controller: 'topUpDownloadController', module: 'topUpDownloadController' },
+  { name: 'about.coverage', frame: 'about', segment: '/coverage', view: () => import('../templates/coverage.vue'), controller: 'coverageController', module: 'coverageController' },
+  { name: 'about.cashlessIntimation', frame: 'about', segment: '/cashlessIntimation', view: notYet, controller: 'cashlessIntimationController', module: 'cashlessIntimationController' },
+  { name: 'about.claimsIntimation', frame: 'about', segment: '/claimsIntimation', view: notYet, controller: 'claimsController', module: 'claimsController' },
+  { name: 'about.hospital_search', frame: 'about', segment: '/hospital_search', view: notYet, controller: 'hospitalsearchController', module: 'hospitalsearchController' },
+  { name: 'about.ecard', frame: 'about', segment: '/ecard', view: notYet, controller: 'eCardController', module: 'eCardController' },
+  { name: 'about.feedback', frame: 'about', segment: '/feedback', view: notYet, controller: 'feedbackController', module: 'feedbackController' },
+  { name: 'about.members_enroll', frame: 'about', segment: '/member_enroll', view: notYet, controller: 'membersEnrollController', module: 'members_enroll' },
+  { name: 'about.onlineQuery', frame: 'about', segment: '/onlineQuery', view: notYet, controller: 'onlineQueryController', module: 'onlineQueryController' },
+]
+
+export const DEFAULT_ROUTE = '/home/splash'
+
+export function routeOf(state: StateDef): string {
+  return `/${state.frame}${state.segment}`
+}
+
+export function stateByName(name: string): StateDef | undefined {
+  return STATES.find((s) => s.name === name)
+}
