@@ -19,6 +19,11 @@ export interface Brova extends FieldOps {
   getSaveQueryImgHeader(image: Blob, values: QueryValues): Promise<ServiceResponse>
   getSaveQueryPDFHeader(pdf: Blob | null | undefined, values: QueryValues): Promise<ServiceResponse>
   uploadProfilePic(request: { file: number[] }, mPolicyGroupSeqId: FieldValue): Promise<ServiceResponse>
+  /**
+   * A document from an address outside the service interface (a form address the portal
+   * handed out, a letter address): no fields, no body, the reply kept as bytes.
+   */
+  download(address: string, method: 'GET' | 'POST'): Promise<ServiceResponse>
 }
 
 const NO_REPLY: ServiceResponse = Object.freeze({ status: 0, data: undefined })
@@ -150,6 +155,15 @@ export function createBrova({ baseUrl, transport }: ClientOptions): Brova {
         ], JSON.stringify(request))
         break
     }
+  }
+  client.download = async (address: string, method: 'GET' | 'POST') => {
+    let reply: WireReply | null
+    try {
+      reply = await transport({ method, url: address, headers: [] })
+    } catch {
+      reply = null
+    }
+    return decodeReply(reply, true)
   }
   return client as unknown as Brova
 }
