@@ -22,7 +22,9 @@ export interface Operation {
   readonly kind: OperationKind
 }
 
-const op = (name: string, method: 'GET' | 'POST', path: string, kind: OperationKind): Operation => ({ name, method, path, kind })
+/** Keeps each entry's literal name and kind, so the client's type has one member per operation. */
+const op = <N extends string, M extends Operation['method'], K extends OperationKind>(name: N, method: M, path: string, kind: K) =>
+  ({ name, method, path, kind }) as const
 
 export const OPERATIONS = [
   op('getLoginDetails', 'POST', 'mobileapp/loginService', 'field'),

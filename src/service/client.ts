@@ -61,6 +61,9 @@ function fieldBody(fields: Fields): string {
 export function decodeReply(reply: WireReply | null, binary: boolean): ServiceResponse {
   if (!reply) return NO_REPLY
   const { status, contentType, body } = reply
+  // Status 0 (an opaque or failed fetch) or anything outside HTTP's range is no reply: callers
+  // read "no HTTP status" as "nothing came", so such a response must not carry data either.
+  if (!Number.isInteger(status) || status < 100 || status > 599) return NO_REPLY
   if (binary) return { status, data: body }
   let text: string
   try { text = new TextDecoder('utf-8').decode(body) } catch { return NO_REPLY }

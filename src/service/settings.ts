@@ -25,18 +25,29 @@ export function normaliseBase(value: string | undefined, fallback: string): stri
   return v === '' ? fallback : v
 }
 
-/**
- * The service carries members' health and bank data: only https is allowed, except a
- * loopback host used for development. Relative addresses resolve against the page's own origin.
- */
-export function isAllowedBase(value: string): boolean {
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(value)) return true
-  let u: URL
-  try { u = new URL(value) } catch { return false }
+/** Stand for the page's own origin when a relative address is resolved, over either scheme. */
+const PAGE_ORIGINS = ['http://page.invalid', 'https://page.invalid']
+
+function isSafeTarget(u: URL): boolean {
   if (u.protocol === 'https:') return true
   if (u.protocol !== 'http:') return false
   const h = u.hostname
   return h === 'localhost' || h === '[::1]' || /^127(\.\d{1,3}){3}$/.test(h)
+}
+
+/**
+ * The service carries members' health and bank data: only https is allowed, except a
+ * loopback host used for development. A relative address ("rest/") stays on the page's own
+ * origin. What an address without a full scheme and host means depends on the page it is
+ * resolved against ("//host/" takes the page's scheme, "http:host/" is a path on an http page
+ * but a host on an https one), so it must be safe against a page of either scheme.
+ */
+export function isAllowedBase(value: string): boolean {
+  return PAGE_ORIGINS.every((page) => {
+    let u: URL
+    try { u = new URL(value.trim(), page + '/') } catch { return false }
+    return u.origin === page || isSafeTarget(u)
+  })
 }
 
 function env(name: string): string | undefined {
