@@ -1,0 +1,98 @@
+import type { Seed } from '../seed'
+import { hashPassword, verifyPassword } from './passwords'
+import type { Group, Member, Policy, PolicyGroup, TrackedClaim } from './types'
+
+/** A seeded local date-time ("2026-01-05T11:18:42") read in the portal's own time zone. */
+function localTime(text: string): Date {
+  const d = new Date(text)
+  if (Number.isNaN(d.getTime())) throw new Error(`bad seed date-time ${text}`)
+  return d
+}
+
+/**
+ * The administrator's data for one run of the portal. Everything lives in memory and starts
+ * from the seed, so each process (and each test) gets the same fresh demo data; changes
+ * made through the app show on the next read and vanish when the process ends.
+ */
+export class PortalModel {
+  readonly administrator: string
+  readonly groups = new Map<string, Group>()
+  readonly policies = new Map<string, Policy>()
+  readonly policyGroups = new Map<string, PolicyGroup>()
+  /** by user ID in lower case: user IDs are matched without regard to case */
+  readonly members = new Map<string, Member>()
+  readonly claims: TrackedClaim[] = []
+  readonly now: () => Date
+
+  private constructor(seed: Seed, now: () => Date) {
+    this.administrator = seed.administrator
+    this.now = now
+    for (const g of seed.groups) this.groups.set(g.grpid, g)
+    for (const p of seed.policies) this.policies.set(p.policyseqid, p)
+    this.claims.push(...seed.claims)
+  }
+
+  static async create(seed: Seed, now: () => Date = () => new Date()): Promise<PortalModel> {
+    const model = new PortalModel(seed, now)
+    const hashes = await Promise.all(seed.members.map((m) => hashPassword(m.password)))
+    seed.members.forEach((m, i) => {
+      for (const p of m.policies) {
+        if (!model.policies.has(p.policyseqid)) throw new Error(`seed: ${m.userid} names unknown policy ${p.policyseqid}`)
+        model.policyGroups.set(p.policygrpseqid, { ...p, userid: m.userid })
+      }
+      model.members.set(m.userid.toLowerCase(), {
+        userid: m.userid, name: m.name, email: m.email, mobile: m.mobile, grpid: m.grpid, flags: m.flags,
+        policyGroups: m.policies.map((p) => p.policygrpseqid),
+        firstLogin: m.firstLogin,
+        password: hashes[i]!,
+        logins: m.logins.map(localTime),
+        activities: m.activities.map((a) => ({ at: localTime(a.at), text: a.text })),
+      })
+    })
+    return model
+  }
+
+  member(userid: string | null | undefined): Member | undefined {
+    return userid ? this.members.get(userid.trim().toLowerCase()) : undefined
+  }
+
+  policyGroup(id: string | null | undefined): PolicyGroup | undefined {
+    return id ? this.policyGroups.get(id.trim()) : undefined
+  }
+
+  memberOfGroup(policygrpseqid: string | null | undefined): Member | undefined {
+    const g = this.policyGroup(policygrpseqid)
+    return g ? this.member(g.userid) : undefined
+  }
+
+  /** The member's policies, in the member's order, each with the member's place under it. */
+  policiesOf(member: Member): Array<{ policy: Policy; group: PolicyGroup }> {
+    const out: Array<{ policy: Policy; group: PolicyGroup }> = []
+    for (const id of member.policyGroups) {
+      const group = this.policyGroups.get(id)
+      const policy = group && this.policies.get(group.policyseqid)
+      if (group && policy) out.push({ policy, group })
+    }
+    return out
+  }
+
+  /** Checks a sign-in in constant time; an unknown user costs as much as a wrong password. */
+  async checkPassword(userid: string | null | undefined, password: string | null | undefined): Promise<Member | undefined> {
+    const member = this.member(userid)
+    const ok = await verifyPassword(member?.password, password ?? '')
+    return ok && typeof password === 'string' ? member : undefined
+  }
+
+  async setPassword(member: Member, password: string): Promise<void> {
+    member.password = await hashPassword(password)
+    member.firstLogin = false
+  }
+
+  recordLogin(member: Member): void {
+    member.logins.unshift(this.now())
+  }
+
+  recordActivity(member: Member, text: string): void {
+    member.activities.unshift({ at: this.now(), text })
+  }
+}
