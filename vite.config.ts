@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { isAllowedBase } from './src/service/settings'
+import { isAllowedBase } from './src/service/settings.ts'
 
 /**
  * The built page's Content-Security-Policy. Scripts come from our own origin only, nothing

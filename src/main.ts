@@ -1,3 +1,4 @@
+import './shell/app.css'
 import { startApp } from './shell/app'
 
-startApp(document.getElementById('app')!)
+void startApp(document.getElementById("app")!)

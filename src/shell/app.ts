@@ -1,5 +1,5 @@
-import { createApp } from 'vue'
-import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
+import { createApp, reactive } from 'vue'
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import App from './App.vue'
 import HomeFrame from './frames/HomeFrame.vue'
 import AboutFrame from './frames/AboutFrame.vue'
@@ -8,41 +8,98 @@ import { createBrova } from '../service/client'
 import { fetchTransport } from '../service/transport'
 import { loadSettings } from '../service/settings'
 import { SessionRoot, browserArea } from './session'
-import { SERVICES, type ScreenServices } from './screen'
+import { ENTRY, FRAME, MAIN, SERVICES, type ScreenServices } from './screen'
 import { realTimers } from './timers'
-import { webDevice } from './device/web'
+import type { Device } from './device/device'
+import type { Frame, Nav } from './context'
+import { mainController } from './mainController'
+import { IdleTimeout } from './idle'
+import { handleBack } from './back'
+import { chooseDevice, connectBack } from './device'
+import { anyPopupOpen, closeAllPopups } from './controls/popups'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
     path: s.segment.slice(1), name: s.name, component: s.view, meta: { segment: s.segment },
   }))
   return [
-    { path: '/home', component: HomeFrame, children: child('home') },
-    { path: '/about', component: AboutFrame, children: child('about') },
+    { path: '/home', component: HomeFrame, children: child('home'), redirect: DEFAULT_ROUTE },
+    { path: '/about', component: AboutFrame, children: child('about'), redirect: '/about/menu' },
     { path: '/:rest(.*)*', redirect: DEFAULT_ROUTE },
   ]
 }
 
-export function startApp(el: Element): void {
+export interface Shell {
+  readonly router: Router
+  readonly main: mainController
+  readonly root: SessionRoot
+}
+
+/** The route's own segment, as the state-change hook records it ("/menu"). */
+function segmentOf(path: string): string {
+  const i = path.lastIndexOf('/')
+  return i >= 0 ? path.slice(i) : path
+}
+
+export function wireShell(router: Router, root: SessionRoot, main: mainController, device: Device, nav: Nav): void {
+  // The signed-in screens need a signed-in session: without one (after a logout, by the back
+  // history or a typed address) the login screen shows and no request goes out.
+  router.beforeEach((to) => {
+    if (to.path.startsWith('/about') && !main.signedIn()) return { name: 'home.login', replace: true }
+    return true
+  })
+  router.afterEach((to, _from, failure) => {
+    if (failure) return
+    main.stateChanged(segmentOf(to.path))
+  })
+
+  new IdleTimeout(document, realTimers, () => {
+    // Empty the store first, so that whatever happens to the reload no session is left behind.
+    root.clear()
+    window.location.hash = '#/home/login'
+    window.location.reload()
+  }).start()
+
+  device.onOffline(() => { main.offline = true })
+  device.onReady(() => device.onBackButton(() => {
+    void handleBack({
+      screen: () => router.currentRoute.value.path.split('/').pop() ?? '',
+      confirm: (m, t, b) => device.confirm(m, t, b),
+      exitApp: () => device.exitApp(),
+      logout: () => main.removeSession(),
+      anyPopupOpen,
+      closeAllPopups,
+      back: () => nav.back(),
+    })
+  }))
+}
+
+export async function startApp(el: Element): Promise<void> {
   const settings = loadSettings()
   const root = new SessionRoot(browserArea())
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
-  const device = webDevice()
-  const services: ScreenServices = {
-    brova: createBrova({ baseUrl: settings.baseUrl, transport: fetchTransport(settings.timeoutMs) }),
-    newSession: () => root.handle(),
-    nav: {
-      toRoute: (r) => { void router.push(r.replace(/^#/, '')) },
-      toState: (n) => { void router.push({ name: n }) },
-      back: () => router.back(),
-      reload: () => window.location.reload(),
-    },
-    device,
-    timers: realTimers,
-    settings,
+  const device = await chooseDevice()
+  // The app's own step back passes the guard that turns the browser's back into the back button.
+  const backStep = connectBack(device, router)
+  const nav: Nav = {
+    toRoute: (r) => { void router.push(r.replace(/^#/, '')) },
+    toState: (n) => { void router.push({ name: n }) },
+    back: backStep,
+    reload: () => window.location.reload(),
   }
+  const brova = createBrova({ baseUrl: settings.baseUrl, transport: fetchTransport(settings.timeoutMs) })
+  const main = reactive(new mainController(root, brova, nav)) as mainController
+  const services: ScreenServices = { brova, newSession: () => root.handle(), nav, device, timers: realTimers, settings }
+  const entry = reactive({ n: 0 })
+  router.afterEach((_to, _from, failure) => { if (!failure) entry.n++ })
+  wireShell(router, root, main, device, nav)
+
+  const homeFrame: Frame = { allwadd: undefined, config: async () => {}, removeSession: () => main.removeSession() }
   const app = createApp(App)
   app.provide(SERVICES, services)
+  app.provide(MAIN, main)
+  app.provide(ENTRY, entry)
+  app.provide(FRAME, homeFrame)
   app.use(router)
   app.mount(el)
 }

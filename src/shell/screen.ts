@@ -8,6 +8,8 @@ export interface ScreenServices extends Omit<ScreenContext, 'session' | 'frame'>
 
 export const SERVICES: InjectionKey<ScreenServices> = Symbol('services')
 export const FRAME: InjectionKey<Frame> = Symbol('frame')
+/** Counts completed navigations, so every entry into a state creates its screen anew. */
+export const ENTRY: InjectionKey<{ n: number }> = Symbol('entry')
 
 export interface Controller { enter?(): unknown; leave?(): void }
 
@@ -25,4 +27,14 @@ export function useScreen<T extends Controller>(make: (ctx: ScreenContext) => T)
   void c.enter?.()
   onBeforeUnmount(() => c.leave?.())
   return c
+}
+
+import type { mainController } from './mainController'
+export const MAIN: InjectionKey<mainController> = Symbol('main')
+
+/** The outer page's controller, for the frames and the menu view. */
+export function useMain(): mainController {
+  const m = inject(MAIN)
+  if (!m) throw new Error('useMain outside the app shell')
+  return m
 }

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest'
+import { mainLoginController } from './main_loginController'
+import { fakeContext } from './testing'
+
+const profile = {
+  userid: 'u1', name: 'Asha Rao', polseqid: '1001', policygrpseqid: '2001', grpid: 'G1',
+  templatename: 'TPL', hometypeid: 'HTA', profiletypeid: 'PTA', supportenable: 'PSA', querytypeid: 'QTA',
+}
+const result4 = JSON.stringify({ usersecurityprofile: { user: profile } })
+const LOGIN = 'mobileapp/loginService'
+
+function setup() {
+  const ctx = fakeContext()
+  const c = new mainLoginController(ctx)
+  return { ctx, c }
+}
+
+describe('login validation', () => {
+  it.each([
+    ['fresh screen (both unset)', undefined, undefined, 'Please enter User ID'],
+    ['both edited back to nothing', '', '', 'Please enter User ID/Password'],
+    ['blanks-only user and empty password', '   ', '', 'Please enter User ID/Password'],
+    ['blanks-only user', '   ', 'secret', 'Please enter User ID'],
+    ['user unset, password typed', undefined, 'secret', 'Please enter User ID'],
+    ['password unset', 'demo', undefined, 'Please enter Password'],
+    ['password emptied', 'demo', '', 'Please enter Password'],
+  ])('%s', async (_n, user, pw, message) => {
+    const { ctx, c } = setup()
+    c.userName = user
+    c.userPassword = pw
+    await c.next()
+    expect(c.valid).toBe(message)
+    expect(c.loading).toBe(false)
+    expect(ctx.server.calls).toHaveLength(0)
+  })
+
+  it('sends the trimmed user ID and the password exactly as typed, blanks included', async () => {
+    const { ctx, c } = setup()
+    ctx.server.on(LOGIN, { status: 200, body: [{ status: 'F' }] })
+    c.userName = '  demo '
+    c.userPassword = '   '
+    await c.next()
+    const call = ctx.server.calls[0]!
+    expect(call.headers.slice(0, 2)).toEqual([['ocoUserName', 'demo'], ['ocoUserPassword', '   ']])
+    expect(call.body).toEqual({ ocoUserName: 'demo', ocoUserPassword: '   ' })
+  })
+})
+
+describe('login replies', () => {
+  it.each([
+    ['status 500', { status: 500, body: [{ status: 'T' }] }, 'Oops, looks like something is wrong. We will be back soon!'],
+    ['status 201', { status: 201, body: [{ status: 'T', FirstLogin_YN: 'N', result4 }] }, 'Oops, looks like something is wrong. We will be back soon!'],
+    ['no reply', null, 'Oops, looks like something is wrong. We will be back soon!'],
+    ['refused', { status: 200, body: [{ status: 'F', error_message: 'x' }] }, 'Incorrect User ID/Password'],
+    ['empty list', { status: 200, body: [] }, 'Incorrect User ID/Password'],
+    ['an HTML page', { status: 200, body: '<html>down</html>', contentType: 'text/html' }, 'Incorrect User ID/Password'],
+    ['result4 that is no JSON', { status: 200, body: [{ status: 'T', FirstLogin_YN: 'N', result4: '{oops' }] }, 'Oops, looks like something is wrong. We will be back soon!'],
+  ] as const)('%s', async (_n, answer, message) => {
+    const { ctx, c } = setup()
+    ctx.server.on(LOGIN, answer)
+    c.userName = 'demo'
+    c.userPassword = 'pw'
+    await c.next()
+    expect(c.valid).toBe(message)
+    expect(c.loading).toBe(false)
+    expect(ctx.store.map.size).toBe(0)
+    expect(ctx.navLog).toEqual([])
+    expect(c.userName).toBe('demo')
+    expect(c.userPassword).toBe('pw')
+  })
+
+  it('a normal login writes the keys in order, never the password, and opens the main menu', async () => {
+    const { ctx, c } = setup()
+    ctx.server.on(LOGIN, { status: 200, body: [{ status: 'T', FirstLogin_YN: 'N', result4 }] })
+    c.userName = 'demo'
+    c.userPassword = 'Secret@123'
+    await c.next()
+    expect([...ctx.store.map.keys()]).toEqual([
+      'Templatename', 'PolicySeqId', 'PolicyGrpSeqId', 'ProfileSeqId', 'GrpId', 'UserId', 'Name', 'UserSecurity',
+    ])
+    expect(ctx.store.map.get('ProfileSeqId')).toBe('2001')
+    expect(JSON.parse(ctx.store.map.get('UserSecurity')!)).toEqual(JSON.parse(result4))
+    expect([...ctx.store.map.values()].join('|')).not.toContain('Secret@123')
+    expect(ctx.navLog).toEqual(['route #/about/menu'])
+    expect(c.loading).toBe(false)
+  })
+
+  it('a first login writes only "UserId" and opens the change password screen', async () => {
+    const { ctx, c } = setup()
+    ctx.server.on(LOGIN, { status: 200, body: [{ status: 'T', FirstLogin_YN: 'Y', result4 }] })
+    c.userName = 'demo'
+    c.userPassword = 'Secret@123'
+    await c.next()
+    expect([...ctx.store.map.entries()]).toEqual([['UserId', 'u1']])
+    expect(ctx.navLog).toEqual(['route #/home/change_password'])
+  })
+
+  it('a second tap while the request runs sends nothing more', async () => {
+    const { ctx, c } = setup()
+    const held = ctx.server.hold(LOGIN)
+    c.userName = 'demo'
+    c.userPassword = 'pw'
+    const first = c.next()
+    await c.next()
+    held.release()
+    await first
+    expect(ctx.server.calls).toHaveLength(1)
+  })
+})

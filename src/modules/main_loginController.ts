@@ -1,0 +1,76 @@
+import type { ScreenContext } from '../shell/context'
+import { firstRow, isRecord, parseJsonText, pick, text } from '../service/envelope'
+
+const OOPS = 'Oops, looks like something is wrong. We will be back soon!'
+
+/** The profile fields written on a normal login, in the order they are written. */
+const LOGIN_KEYS: ReadonlyArray<readonly [string, string]> = [
+  ['Templatename', 'templatename'],
+  ['PolicySeqId', 'polseqid'],
+  ['PolicyGrpSeqId', 'policygrpseqid'],
+  // the login's own policy group, kept for the header picture whatever policy is chosen later
+  ['ProfileSeqId', 'policygrpseqid'],
+  ['GrpId', 'grpid'],
+  ['UserId', 'userid'],
+  ['Name', 'name'],
+]
+
+/**
+ * The login screen. The password lives only in `userPassword` and in the login request:
+ * it is never stored, logged or put into an address.
+ */
+export class mainLoginController {
+  /** undefined until edited (unset); '' when edited back to nothing */
+  userName: string | undefined = undefined
+  userPassword: string | undefined = undefined
+  valid: string | false = false
+  loading = false
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  enter(): void {}
+
+  async next(): Promise<void> {
+    if (this.loading) return
+    this.loading = true
+    const user = this.userName?.trim()
+    const pw = this.userPassword
+    const problem =
+      user === '' && pw === '' ? 'Please enter User ID/Password'
+        : !user ? 'Please enter User ID'
+          : !pw ? 'Please enter Password'
+            : undefined
+    if (problem || user === undefined || pw === undefined) {
+      this.loading = false
+      this.valid = problem ?? 'Please enter User ID'
+      return
+    }
+    this.valid = false
+    try {
+      const resp = await this.ctx.brova.getLoginDetails({ ocoUserName: user, ocoUserPassword: pw })
+      const row = firstRow(resp)
+      if (resp.status !== 200) { this.valid = OOPS; return }
+      if (text(row, 'status') !== 'T') { this.valid = 'Incorrect User ID/Password'; return }
+      const doc = parseJsonText(row?.result4)
+      const profile = pick(doc, 'usersecurityprofile', 'user')
+      if (!isRecord(doc) || !isRecord(profile)) { this.valid = OOPS; return }
+      const s = this.ctx.session
+      if (text(row, 'FirstLogin_YN') === 'N') {
+        for (const [key, field] of LOGIN_KEYS) {
+          const v = text(profile, field)
+          if (v !== undefined) s.set(key, v)
+        }
+        s.set('UserSecurity', JSON.stringify(doc))
+        this.userPassword = undefined
+        this.ctx.nav.toRoute('#/about/menu')
+      } else {
+        const id = text(profile, 'userid')
+        if (id !== undefined) s.set('UserId', id)
+        this.userPassword = undefined
+        this.ctx.nav.toRoute('#/home/change_password')
+      }
+    } finally {
+      this.loading = false
+    }
+  }
+}

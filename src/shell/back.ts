@@ -1,0 +1,34 @@
+/** What the back-button rule needs to know and do. */
+export interface BackDeps {
+  /** the last segment of the current route ("login", "menu", ...) */
+  screen(): string
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>
+  exitApp(): void
+  logout(): void
+  /** a pop-up of the screen or the side menu is open */
+  anyPopupOpen(): boolean
+  closeAllPopups(): void
+  back(): void
+}
+
+const NO = 2
+
+/** The device's back button; its own back action never runs. */
+export async function handleBack(d: BackDeps): Promise<void> {
+  const screen = d.screen()
+  if (screen === 'login') {
+    const r = await d.confirm('Are you sure you want to exit from App?', 'Confirmation', ['Yes', 'No'])
+    if (r !== NO) d.exitApp()
+    return
+  }
+  if (screen === 'menu') {
+    const r = await d.confirm('Are you sure you want to logout?', 'Confirmation', ['Yes', 'No'])
+    if (r !== NO) d.logout()
+    return
+  }
+  if (d.anyPopupOpen()) {
+    d.closeAllPopups()
+    return
+  }
+  d.back()
+}
