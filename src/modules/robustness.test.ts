@@ -10,6 +10,9 @@ import { mainLoginController } from './main_loginController'
 import { menuController } from './menuController'
 import { PolicySelector } from '../shell/policy'
 import { pictureFromReply } from '../shell/controls/profilePicture'
+import { userhomeController } from './userhomeController'
+import { myactivitiesController } from './myactivitiesController'
+import { coverageController } from './coverageController'
 
 /** Values of any JSON type, with a bias towards the shapes the portal uses. */
 const leaf = fc.oneof(
@@ -100,6 +103,34 @@ export const SCREENS: ScreenCase[] = [
       const pic = pictureFromReply(await ctx.brova.getProfilePic({ mPolicyGroupSeqId: '2' }))
       expect(typeof pic).toBe('string')
       return []
+    },
+  },
+  {
+    name: 'user home',
+    keys: signedIn,
+    async run(ctx) {
+      const c = new userhomeController(ctx)
+      await c.enter()
+      await c.dwnld('https://forms.test/forms/claimform.pdf')
+      await c.dwnld('')
+      return []
+    },
+  },
+  {
+    name: 'my activities',
+    keys: signedIn,
+    async run(ctx) {
+      await new myactivitiesController(ctx).enter()
+      return []
+    },
+  },
+  {
+    name: 'coverage',
+    keys: signedIn,
+    async run(ctx) {
+      const c = new coverageController(ctx)
+      await c.enter()
+      return [c.loading]
     },
   },
 ]
