@@ -13,6 +13,9 @@ import { pictureFromReply } from '../shell/controls/profilePicture'
 import { userhomeController } from './userhomeController'
 import { myactivitiesController } from './myactivitiesController'
 import { coverageController } from './coverageController'
+import { changePasswordController } from './change_passwordController'
+import { forgetPasswordController } from './forgetPasswordController'
+import { statusTrackController } from './StatusTrackController'
 
 /** Values of any JSON type, with a bias towards the shapes the portal uses. */
 const leaf = fc.oneof(
@@ -131,6 +134,39 @@ export const SCREENS: ScreenCase[] = [
       const c = new coverageController(ctx)
       await c.enter()
       return [c.loading]
+    },
+  },
+  {
+    name: 'change password',
+    keys: { UserId: 'u' },
+    async run(ctx) {
+      const c = new changePasswordController(ctx)
+      c.enter()
+      c.useroldPassword = 'Old@1234'
+      c.usernewPassword = 'New@1234'
+      c.confirmPassword = 'New@1234'
+      await c.change_password()
+      return [c.loading]
+    },
+  },
+  {
+    name: 'forgot password',
+    async run(ctx) {
+      const c = new forgetPasswordController(ctx)
+      c.userID = 'demo'
+      await c.forgetPassword()
+      return []
+    },
+  },
+  {
+    name: 'claim status enquiry',
+    async run(ctx) {
+      const c = new statusTrackController(ctx)
+      c.enter()
+      c.statusId = 'CL-2026-0001'
+      await c.claimstatus()
+      new statusTrackController(ctx).enterDetails()
+      return []
     },
   },
 ]

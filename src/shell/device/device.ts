@@ -22,6 +22,12 @@ export interface Device {
   onReady(cb: () => void): void
   /** the back button or gesture; the device's own back action never runs */
   onBackButton(cb: () => void): void
+  /**
+   * Reports one press of the back button to the onBackButton handlers. Only the web adapter
+   * has it: the browser's back (connected by installWebBack) arrives through it. The native
+   * adapter's presses come from the platform.
+   */
+  emitBack?(): void
   onOffline(cb: () => void): void
   /** the confirmation dialog: the number of the pressed button from 1, or 0 when dismissed */
   confirm(message: string, title: string, buttons: readonly string[]): Promise<number>

@@ -1,15 +1,157 @@
-import type { Device } from './device'
+import type { ByteBlock, Device, DeviceDir, DeviceFile } from './device'
+import { askConfirm, showClosed, layer } from './layer'
 
-export function webDevice(): Device {
+export { installWebBack, type WebBack } from './webBack'
+
+/** The web adapter adds the entry through which the browser's back reaches the app. */
+export interface WebDevice extends Device {
+  /** reports one press of the back button to the registered handlers */
+  emitBack(): void
+}
+
+const ROOT = 'opfs:/'
+
+/** Only these kinds of outside address are opened; anything else (javascript:, data:, file:) is refused. */
+const OUTSIDE = new Set(['http:', 'https:', 'mailto:', 'tel:', 'geo:'])
+
+export function outsideAddress(url: string): string | undefined {
+  let u: URL
+  try {
+    const base = typeof location !== 'undefined' ? location.href : undefined
+    u = base ? new URL(url, base) : new URL(url)
+  } catch {
+    return undefined
+  }
+  return OUTSIDE.has(u.protocol) ? u.href : undefined
+}
+
+function notFound(what: string): Error {
+  const e = new Error(`not found: ${what}`)
+  e.name = 'NotFoundError'
+  return e
+}
+
+/** One name inside a folder: the storage refuses separators and the dot names. */
+function checkName(name: string): void {
+  if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) throw new TypeError(`not a file name: ${name}`)
+}
+
+/** "opfs:/a/b/" → ["a", "b"]; undefined for an address outside the storage. */
+function folders(address: string): string[] | undefined {
+  if (!address.startsWith(ROOT)) return undefined
+  const parts = address.slice(ROOT.length).split('/').filter((p) => p !== '')
+  return parts.every((p) => p !== '.' && p !== '..' && !p.includes('\\')) ? parts : undefined
+}
+
+function blobOf(block: ByteBlock): Blob {
+  return new Blob(block.slices as unknown as BlobPart[], { type: block.contentType })
+}
+
+/**
+ * The browser's file storage is the Origin Private File System. Where it is missing or
+ * cannot be written (no createWritable, private modes), files are kept in memory for the
+ * run of the page, so saving and opening a document still works.
+ */
+function webStorage() {
+  const memory = new Map<string, Blob>()
+
+  async function opfsRoot(): Promise<FileSystemDirectoryHandle | undefined> {
+    const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined
+    if (!storage || typeof storage.getDirectory !== 'function') return undefined
+    try { return await storage.getDirectory() } catch { return undefined }
+  }
+
+  async function walk(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle | undefined> {
+    let dir = await opfsRoot()
+    if (!dir) return undefined
+    for (const p of parts) dir = await dir.getDirectoryHandle(p, { create })
+    return dir
+  }
+
+  function fileIn(dirPath: string, handle: FileSystemDirectoryHandle | undefined): DeviceDir {
+    return {
+      async getFile(name, { create }): Promise<DeviceFile> {
+        checkName(name)
+        const path = dirPath + name
+        if (!handle) {
+          if (!create && !memory.has(path)) throw notFound(path)
+          return { write: async (block) => { memory.set(path, blobOf(block)) } }
+        }
+        const fh = await handle.getFileHandle(name, { create })
+        return {
+          async write(block) {
+            if (typeof fh.createWritable !== 'function') { memory.set(path, blobOf(block)); return }
+            // a new writable starts from an empty file: on close the file holds exactly these bytes
+            const w = await fh.createWritable({ keepExistingData: false })
+            try {
+              await w.write(blobOf(block))
+              await w.close()
+            } catch (e) {
+              await w.abort().catch(() => {})
+              throw e
+            }
+            memory.delete(path)
+          },
+        }
+      },
+    }
+  }
+
   return {
-    onReady: (cb) => cb(),
-    onBackButton: () => {},
-    onOffline: (cb) => window.addEventListener('offline', cb),
-    confirm: async () => 0,
-    exitApp: () => {},
-    storageRoot: 'opfs:/',
-    resolveDir: async () => { throw new Error('not yet') },
-    openFile: async () => { throw new Error('not yet') },
-    openExternal: (url) => { window.open(url, '_blank', 'noopener') },
+    async resolveDir(address: string): Promise<DeviceDir> {
+      const parts = folders(address)
+      if (!parts) throw notFound(address)
+      const dirPath = ROOT + parts.map((p) => `${p}/`).join('')
+      let handle: FileSystemDirectoryHandle | undefined
+      try { handle = await walk(parts, true) } catch { handle = undefined }
+      return fileIn(dirPath, handle)
+    },
+
+    async read(path: string): Promise<Blob> {
+      const kept = memory.get(path)
+      if (kept) return kept
+      const parts = folders(path)
+      const name = parts?.pop()
+      if (!parts || !name || path.endsWith('/')) throw notFound(path)
+      const dir = await walk(parts, false)
+      if (!dir) throw notFound(path)
+      const fh = await dir.getFileHandle(name, { create: false })
+      return await fh.getFile()
+    },
+  }
+}
+
+/** How long a document's blob: address stays valid: long enough for the new tab to load it. */
+const BLOB_LIFETIME_MS = 120_000
+
+export function webDevice(): WebDevice {
+  const backHandlers: Array<() => void> = []
+  const storage = webStorage()
+
+  return {
+    onReady: (cb) => { queueMicrotask(cb) },
+    onBackButton: (cb) => { backHandlers.push(cb) },
+    emitBack: () => {
+      if (layer.closed) return
+      for (const cb of [...backHandlers]) cb()
+    },
+    onOffline: (cb) => { window.addEventListener('offline', () => cb()) },
+    confirm: (message, title, buttons) => askConfirm(message, title, buttons),
+    exitApp: () => showClosed(),
+    storageRoot: ROOT,
+    resolveDir: (address) => storage.resolveDir(address),
+    async openFile(path, mediaType) {
+      const stored = await storage.read(path)
+      const doc = new Blob([stored], { type: mediaType || 'application/pdf' })
+      const url = URL.createObjectURL(doc)
+      // The browser's own PDF viewer shows it in a new tab. With "noopener" the browser
+      // does not say whether the tab opened (a blocked pop-up looks the same).
+      window.open(url, '_blank', 'noopener')
+      setTimeout(() => URL.revokeObjectURL(url), BLOB_LIFETIME_MS)
+    },
+    openExternal(url) {
+      const href = outsideAddress(url)
+      if (href) window.open(href, '_blank', 'noopener,noreferrer')
+    },
   }
 }

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { STATUS_TRACK_TEXTS as T, statusTrackController } from './StatusTrackController'
+import { fakeContext, settings, type Answer } from './testing'
+
+const PATH = 'mobileapp/portalClaimStatusTrack'
+
+function enquiry(answer?: Answer, keys: Record<string, string> = {}) {
+  const ctx = fakeContext(keys)
+  if (answer !== undefined) ctx.server.on(PATH, answer)
+  const c = new statusTrackController(ctx)
+  c.enter()
+  return { c, ctx }
+}
+
+describe('claim status enquiry', () => {
+  it.each<[string, string | undefined]>([
+    ['untouched', undefined], ['cleared', ''], ['blanks only', '   '], ['the word undefined', 'undefined'], ['undefined within blanks', ' undefined '],
+  ])('a reference %s asks for one and sends nothing', async (_name, ref) => {
+    const { c, ctx } = enquiry()
+    c.statusId = ref
+    await c.claimstatus()
+    expect(c.error).toBe(T.noReference)
+    expect(ctx.server.calls).toEqual([])
+    expect(ctx.navLog).toEqual([])
+  })
+
+  it('writes the answer to "TrackStatus" before opening the details screen', async () => {
+    const status = 'Claim <b>CL-2026-0001</b><br>Settled'
+    const { c, ctx } = enquiry({ status: 200, body: [{ status: 'T', Status: status }] })
+    let storedAtNavigation: string | null | undefined
+    const toRoute = ctx.nav.toRoute
+    ctx.nav.toRoute = (r) => { storedAtNavigation = ctx.store.getItem('TrackStatus'); toRoute(r) }
+    c.statusId = ' CL-2026-0001 '
+    await c.claimstatus()
+    expect(ctx.server.calls[0]?.body).toEqual({ claimStatusData: 'CL-2026-0001' })
+    expect(storedAtNavigation).toBe(status)
+    expect(ctx.navLog).toEqual(['route #/home/status_enquiry_details'])
+    expect(c.error).toBe('')
+  })
+
+  it.each<[string, Answer]>([
+    ['status F', { status: 200, body: [{ status: 'F', error_message: 'not found' }] }],
+    ['an HTML page', { status: 200, body: '<html>oops</html>' }],
+  ])('a reply of %s is an invalid input; nothing stored', async (_name, answer) => {
+    const { c, ctx } = enquiry(answer, { TrackStatus: 'earlier answer' })
+    c.statusId = 'XX-0000'
+    await c.claimstatus()
+    expect(c.error).toBe(T.invalid)
+    expect(ctx.store.getItem('TrackStatus')).toBe('earlier answer')
+    expect(ctx.navLog).toEqual([])
+  })
+
+  it.each<[string, Answer]>([
+    ['no reply', null],
+    ['status 500', { status: 500, body: [{ status: 'T', Status: 'x' }] }],
+  ])('%s: "Service Unavailable."', async (_name, answer) => {
+    const { c, ctx } = enquiry(answer)
+    c.statusId = 'CL-2026-0001'
+    await c.claimstatus()
+    expect(c.error).toBe(T.serviceFailure)
+    expect(ctx.navLog).toEqual([])
+  })
+
+  it('clears the previous message when a new enquiry starts', async () => {
+    const { c, ctx } = enquiry()
+    await c.claimstatus()
+    expect(c.error).toBe(T.noReference)
+    const held = ctx.server.hold(PATH)
+    c.statusId = 'CL-2026-0001'
+    const done = c.claimstatus()
+    expect(c.error).toBe('')
+    held.release()
+    await done
+  })
+
+  it('shows the support contacts', () => {
+    const { c } = enquiry()
+    expect(c.contacts.map((l) => l.caption + l.value)).toEqual([
+      `Email us : ${settings.contact.supportEmail}`,
+      `Talk to us # : ${settings.contact.supportPhones}`,
+      `SMS to us : ${settings.contact.smsNumber}`,
+    ])
+  })
+})
+
+describe('claim status details', () => {
+  it('reads the last answer and shows the claims contacts', () => {
+    const ctx = fakeContext({ TrackStatus: 'Claim <i>settled</i>' })
+    const c = new statusTrackController(ctx)
+    c.enterDetails()
+    expect(c.trackeddet).toBe('Claim <i>settled</i>')
+    expect(c.contacts.map((l) => l.caption + l.value)).toEqual([
+      `Email us : ${settings.contact.claimsEmail}`,
+      `Talk to us # : ${settings.contact.claimsPhone}`,
+      `SMS to us : ${settings.contact.smsNumber}`,
+    ])
+  })
+
+  it('shows nothing when no claim was tracked', () => {
+    const c = new statusTrackController(fakeContext())
+    c.enterDetails()
+    expect(c.trackeddet).toBe('')
+  })
+})

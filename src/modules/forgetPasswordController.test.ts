@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { FORGET_PASSWORD_TEXTS as T, forgetPasswordController } from './forgetPasswordController'
+import { fakeContext, type Answer } from './testing'
+
+const PATH = 'mobileapp/forgetPwdLoginService'
+
+function screen(answer?: Answer) {
+  const ctx = fakeContext()
+  if (answer !== undefined) ctx.server.on(PATH, answer)
+  return { c: new forgetPasswordController(ctx), ctx }
+}
+
+describe('forgot password', () => {
+  it.each<[string, string | undefined]>([
+    ['untouched', undefined], ['cleared', ''], ['blanks only', '   '],
+  ])('a User ID %s asks for one and sends nothing', async (_name, id) => {
+    const { c, ctx } = screen()
+    c.userID = id
+    await c.forgetPassword()
+    expect(c.error).toBe(T.noUserId)
+    expect(ctx.server.calls).toEqual([])
+  })
+
+  it('sends the trimmed User ID and shows the server\'s answer', async () => {
+    const { c, ctx } = screen({ status: 200, body: [{ status: 'T', LoginStatus: 'Your new password has been sent to d***@example.org' }] })
+    c.userID = '  demo '
+    await c.forgetPassword()
+    expect(ctx.server.calls[0]?.body).toEqual({ ocoUserName: 'demo' })
+    expect(ctx.server.calls[0]?.headers[0]).toEqual(['ocoUserName', 'demo'])
+    expect(c.error).toBe('Your new password has been sent to d***@example.org')
+  })
+
+  it.each<[string, Answer]>([
+    ['status F', { status: 200, body: [{ status: 'F', error_message: 'No such user' }] }],
+    ['an empty list', { status: 200, body: [] }],
+  ])('a reply of %s leaves the previous message standing', async (_name, answer) => {
+    const { c, ctx } = screen(answer)
+    await c.forgetPassword()
+    expect(c.error).toBe(T.noUserId)
+    c.userID = 'nobody'
+    await c.forgetPassword()
+    expect(ctx.server.calls).toHaveLength(1)
+    expect(c.error).toBe(T.noUserId)
+  })
+
+  it.each<[string, Answer]>([
+    ['no reply', null],
+    ['status 503', { status: 503, body: '<html>down</html>' }],
+    ['status 201', { status: 201, body: [{ status: 'T', LoginStatus: 'sent' }] }],
+  ])('%s shows the service failure text', async (_name, answer) => {
+    const { c } = screen(answer)
+    c.userID = 'demo'
+    await c.forgetPassword()
+    expect(c.error).toBe(T.serviceFailure)
+  })
+
+  it('Cancel goes back one step', () => {
+    const { c, ctx } = screen()
+    c.gologin()
+    expect(ctx.navLog).toEqual(['back'])
+  })
+})

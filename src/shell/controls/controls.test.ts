@@ -1,0 +1,153 @@
+/* eslint-disable vue/one-component-per-file -- small host components for the directives and pop-ups */
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import PopupDialog from './PopupDialog.vue'
+import Loading from './Loading.vue'
+import DatePicker from './DatePicker.vue'
+import FacesRating from './FacesRating.vue'
+import TrustedHtml from './TrustedHtml.vue'
+import { anyPopupOpen, closeAllPopups, registerPopup } from './popups'
+import { vFileModel } from './fileModel'
+import { dmyToIso, isoToDmy } from './dates'
+import { SERVICES } from '../screen'
+
+afterEach(() => { closeAllPopups(); document.body.innerHTML = ''; vi.restoreAllMocks() })
+const flush = async () => { for (let i = 0; i < 3; i++) await nextTick() }
+
+describe('pop-ups and the back button', () => {
+  it('closeAllPopups closes every open pop-up through its model and lets the page scroll', async () => {
+    const a = ref(true)
+    const b = ref(false)
+    const w = mount(defineComponent({
+      components: { PopupDialog },
+      setup: () => ({ a, b }),
+      template: `<div>
+        <PopupDialog v-model:open="a" label="Intimate Cashless"><p>form</p></PopupDialog>
+        <PopupDialog v-model:open="b" label="Delete"><p>sure?</p></PopupDialog>
+      </div>`,
+    }), { attachTo: document.body })
+    await flush()
+    b.value = true
+    await flush()
+    const dialogs = [...document.querySelectorAll('dialog')]
+    expect(dialogs.map((d) => [d.getAttribute('aria-label'), d.open])).toEqual([['Intimate Cashless', true], ['Delete', true]])
+    expect(anyPopupOpen()).toBe(true)
+    expect(document.body.style.overflow).toBe('hidden')
+    closeAllPopups()
+    await flush()
+    expect([a.value, b.value]).toEqual([false, false])
+    expect(dialogs.map((d) => d.open)).toEqual([false, false])
+    expect(anyPopupOpen()).toBe(false)
+    expect(document.body.style.overflow).toBe('')
+    w.unmount()
+  })
+
+  it('an entry that stays open (the side menu) no longer marks the page after closeAllPopups', () => {
+    registerPopup({ close: () => {} })
+    expect(anyPopupOpen()).toBe(true)
+    closeAllPopups()
+    expect(anyPopupOpen()).toBe(false)
+  })
+
+  it('a pop-up kept out of the registry is left alone', async () => {
+    const open = ref(true)
+    const w = mount(PopupDialog, { props: { open: true, label: 'Offline', register: false, dismissible: false, 'onUpdate:open': (v: boolean) => { open.value = v } }, attachTo: document.body })
+    await flush()
+    expect(anyPopupOpen()).toBe(false)
+    closeAllPopups()
+    const d = document.querySelector('dialog')!
+    d.dispatchEvent(new Event('cancel', { cancelable: true }))
+    await flush()
+    expect(open.value).toBe(true)
+    expect(d.open).toBe(true)
+    w.unmount()
+  })
+})
+
+describe('Loading', () => {
+  it('shows a labelled status over a backdrop only while on', async () => {
+    const w = mount(Loading, { props: { loading: false } })
+    expect(w.find('[role="status"]').exists()).toBe(false)
+    await w.setProps({ loading: true })
+    expect(w.get('[role="status"]').attributes('aria-label')).toBe('Loading')
+    expect(w.get('svg').attributes('width')).toBe('70')
+  })
+})
+
+describe('DatePicker', () => {
+  it.each([
+    ['03-05-2017', '2017-05-03'],
+    ['29-02-2024', '2024-02-29'],
+    ['29-02-2023', ''],
+    ['3-5-2017', ''],
+    [undefined, ''],
+  ])('dd-MM-yyyy %j ↔ %j', (dmy, iso) => {
+    expect(dmyToIso(dmy)).toBe(iso)
+    if (iso) expect(isoToDmy(iso)).toBe(dmy)
+  })
+
+  it('shows and reports dd-MM-yyyy and bars days outside min and max', async () => {
+    const w = mount(DatePicker, { props: { modelValue: '10-05-2024', label: 'Date of Admission', min: '01-05-2024', max: '31-05-2024' } })
+    const input = w.get('input[type="date"]')
+    expect(w.get('label').text()).toBe('Date of Admission')
+    expect(w.get('label').attributes('for')).toBe(input.attributes('id'))
+    expect(input.attributes()).toMatchObject({ min: '2024-05-01', max: '2024-05-31' })
+    expect((input.element as HTMLInputElement).value).toBe('2024-05-10')
+    expect(w.text()).toContain('10-05-2024')
+    await input.setValue('2024-05-20')
+    expect(w.emitted('update:modelValue')).toEqual([['20-05-2024']])
+    await input.setValue('2024-06-01')
+    expect(w.emitted('update:modelValue')).toHaveLength(1)
+    expect((input.element as HTMLInputElement).value).toBe('2024-05-10')
+  })
+})
+
+describe('FacesRating', () => {
+  it('offers Sad "3", Neutral "2" and Happy "1"', async () => {
+    const w = mount(FacesRating, { props: { modelValue: undefined, label: 'Overall experience' } })
+    const radios = w.findAll('input[type="radio"]')
+    expect(radios.map((r) => [r.element.closest('label')!.textContent!.trim(), (r.element as HTMLInputElement).value])).toEqual([['Sad', '3'], ['Neutral', '2'], ['Happy', '1']])
+    expect(w.get('[role="radiogroup"]').attributes('aria-label')).toBe('Overall experience')
+    await radios[2]!.setValue(true)
+    expect(w.emitted('update:modelValue')).toEqual([['1']])
+  })
+})
+
+describe('v-file-model', () => {
+  it('puts the first picked file into the field and reads nothing', async () => {
+    const picked: Array<File | undefined> = []
+    const w = mount(defineComponent({
+      directives: { fileModel: vFileModel },
+      setup: () => ({ set: (f: File | undefined) => picked.push(f) }),
+      template: '<input type="file" v-file-model="set">',
+    }))
+    const el = w.get('input').element as HTMLInputElement
+    const a = new File(['%PDF'], 'claim.pdf', { type: 'application/pdf' })
+    const b = new File(['x'], 'other.pdf')
+    const read = vi.spyOn(File.prototype, 'arrayBuffer')
+    Object.defineProperty(el, 'files', { value: [a, b], configurable: true })
+    el.dispatchEvent(new Event('change'))
+    Object.defineProperty(el, 'files', { value: [], configurable: true })
+    el.dispatchEvent(new Event('change'))
+    expect(picked).toEqual([a, undefined])
+    expect(read).not.toHaveBeenCalled()
+  })
+})
+
+describe('TrustedHtml', () => {
+  it('opens a tapped link outside the app instead of navigating', async () => {
+    const openExternal = vi.fn()
+    const w = mount(TrustedHtml, {
+      props: { html: '<p>See <a href="https://example.org/forms">the forms</a> <a href="#top">top</a></p>' },
+      global: { provide: { [SERVICES as symbol]: { device: { openExternal } } } },
+    })
+    const links = w.findAll('a')
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    links[0]!.element.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    expect(openExternal).toHaveBeenCalledWith('https://example.org/forms')
+    links[1]!.element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    expect(openExternal).toHaveBeenCalledTimes(1)
+  })
+})
