@@ -17,6 +17,7 @@ import { IdleTimeout } from './idle'
 import { handleBack } from './back'
 import { chooseDevice, connectBack } from './device'
 import { anyPopupOpen, closeAllPopups } from './controls/popups'
+import { appClosed } from './device/layer'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
@@ -56,6 +57,8 @@ export function wireShell(router: Router, root: SessionRoot, main: mainControlle
   new IdleTimeout(document, realTimers, () => {
     // Empty the store first, so that whatever happens to the reload no session is left behind.
     root.clear()
+    // an app the member closed stays closed
+    if (appClosed()) return
     window.location.hash = '#/home/login'
     window.location.reload()
   }).start()
