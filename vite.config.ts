@@ -13,7 +13,8 @@ function csp(connect: string[]): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
-    `connect-src ${['\'self\'', ...connect].join(' ')}`,
+    // form documents come from whatever https address the portal hands out
+    `connect-src ${['\'self\'', ...connect, 'https:'].join(' ')}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
