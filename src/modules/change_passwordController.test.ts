@@ -160,3 +160,22 @@ describe('change password navigation and information box', () => {
     expect(c.showInfo).toBe(false)
   })
 })
+
+describe('one request at a time', () => {
+  it('a second submit while the first request runs sends nothing more', async () => {
+    const ctx = fakeContext({ UserId: 'u' })
+    const held = ctx.server.hold('mobileapp/changePwdLoginService')
+    ctx.server.on('mobileapp/changePwdLoginService', { status: 200, body: [{ status: 'T' }] })
+    const c = new changePasswordController(ctx)
+    c.enter()
+    c.useroldPassword = 'Old@1234'
+    c.usernewPassword = 'New@1234'
+    c.confirmPassword = 'New@1234'
+    const first = c.change_password()
+    await c.change_password()
+    held.release()
+    await first
+    expect(ctx.server.calls).toHaveLength(1)
+    expect(c.succmsg).toBe('T')
+  })
+})

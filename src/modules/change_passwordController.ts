@@ -73,6 +73,9 @@ export class changePasswordController {
   }
 
   async change_password(): Promise<void> {
+    // Enter in a field submits again under the backdrop; a second request would be refused
+    // (the old password has just changed) and make a successful change look failed.
+    if (this.loading) return
     this.loading = true
     try {
       const refusal = this.validate()

@@ -60,3 +60,19 @@ describe('forgot password', () => {
     expect(ctx.navLog).toEqual(['back'])
   })
 })
+
+describe('one request at a time', () => {
+  it('a second submit while the first request runs sends nothing more', async () => {
+    const ctx = fakeContext()
+    const held = ctx.server.hold('mobileapp/forgetPwdLoginService')
+    ctx.server.on('mobileapp/forgetPwdLoginService', { status: 200, body: [{ status: 'T', LoginStatus: 'sent' }] })
+    const c = new forgetPasswordController(ctx)
+    c.userID = 'demo'
+    const first = c.forgetPassword()
+    await c.forgetPassword()
+    held.release()
+    await first
+    expect(ctx.server.calls).toHaveLength(1)
+    expect(c.error).toBe('sent')
+  })
+})

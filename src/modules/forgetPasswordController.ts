@@ -15,6 +15,8 @@ export class forgetPasswordController {
   /** message line (plain text); a request does not clear it, so a refusal leaves the last message */
   error = ''
 
+  private busy = false
+
   constructor(private readonly ctx: ScreenContext) {}
 
   /** Nothing to load: the screen starts empty on every entry. */
@@ -26,7 +28,15 @@ export class forgetPasswordController {
       this.error = FORGET_PASSWORD_TEXTS.noUserId
       return
     }
-    const resp = await this.ctx.brova.getForgetPswrdDetails({ ocoUserName: userId })
+    // A second tap while the request runs would have the server reset the password twice.
+    if (this.busy) return
+    this.busy = true
+    let resp
+    try {
+      resp = await this.ctx.brova.getForgetPswrdDetails({ ocoUserName: userId })
+    } finally {
+      this.busy = false
+    }
     if (resp.status !== 200) {
       this.error = FORGET_PASSWORD_TEXTS.serviceFailure
       return

@@ -17,7 +17,7 @@ import { IdleTimeout } from './idle'
 import { handleBack } from './back'
 import { chooseDevice, connectBack } from './device'
 import { anyPopupOpen, closeAllPopups } from './controls/popups'
-import { appClosed } from './device/layer'
+import { appClosed, layer } from './device/layer'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
@@ -65,6 +65,10 @@ export function wireShell(router: Router, root: SessionRoot, main: mainControlle
 
   device.onOffline(() => { main.offline = true })
   device.onReady(() => device.onBackButton(() => {
+    // Back while a question is showing dismisses it, as it does a phone's own dialog;
+    // it must not queue the same question again.
+    const asking = layer.queue[0]
+    if (asking) { asking.answer(0); return }
     void handleBack({
       screen: () => router.currentRoute.value.path.split('/').pop() ?? '',
       confirm: (m, t, b) => device.confirm(m, t, b),

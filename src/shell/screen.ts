@@ -22,10 +22,20 @@ export function useScreen<T extends Controller>(make: (ctx: ScreenContext) => T)
   const services = inject(SERVICES)
   const frame = inject(FRAME)
   if (!services || !frame) throw new Error('useScreen outside the app shell')
-  const ctx: ScreenContext = { ...services, session: services.newSession(), frame }
+  // A reply that arrives after its screen was left still writes the SessionStore, but its
+  // screen changes go nowhere: the navigation of a left screen is dead.
+  let alive = true
+  const live = (fn: () => void) => { if (alive) fn() }
+  const nav: ScreenContext['nav'] = {
+    toRoute: (r) => live(() => services.nav.toRoute(r)),
+    toState: (n) => live(() => services.nav.toState(n)),
+    back: () => live(() => services.nav.back()),
+    reload: () => live(() => services.nav.reload()),
+  }
+  const ctx: ScreenContext = { ...services, nav, session: services.newSession(), frame }
   const c = reactive(make(ctx)) as T
   void c.enter?.()
-  onBeforeUnmount(() => c.leave?.())
+  onBeforeUnmount(() => { alive = false; c.leave?.() })
   return c
 }
 

@@ -58,6 +58,7 @@ function manualClock() {
   }
   return {
     timers: t,
+    now: () => now,
     advance(ms: number) {
       now += ms
       const due = timers.filter((x) => x.live && x.at <= now)
@@ -72,7 +73,7 @@ describe('idle logout', () => {
     const clock = manualClock()
     const target = new EventTarget()
     const logout = vi.fn()
-    const idle = new IdleTimeout(target, clock.timers, logout)
+    const idle = new IdleTimeout(target, clock.timers, logout, IDLE_MS, clock.now)
     idle.start()
     return { clock, target, logout, idle }
   }
@@ -98,6 +99,25 @@ describe('idle logout', () => {
     target.dispatchEvent(new Event('click'))
     target.dispatchEvent(new Event('click'))
     expect(logout).toHaveBeenCalledTimes(1)
+  })
+
+  it('the tap that logs out does not reach the control under it', () => {
+    const clock = manualClock()
+    const logout = vi.fn()
+    const button = document.createElement('button')
+    const pressed = vi.fn()
+    button.addEventListener('click', pressed)
+    document.body.append(button)
+    const idle = new IdleTimeout(document, clock.timers, logout, IDLE_MS, clock.now)
+    idle.start()
+    clock.advance(IDLE_MS)
+    button.click()
+    expect(logout).toHaveBeenCalledTimes(1)
+    expect(pressed).not.toHaveBeenCalled()
+    button.click()
+    expect(pressed).toHaveBeenCalledTimes(1)
+    idle.stop()
+    button.remove()
   })
 
   it.each(['keydown', 'keyup', 'mousemove', 'wheel', 'mousewheel', 'mousedown', 'touchstart', 'touchmove', 'scroll', 'focus'])(

@@ -43,11 +43,3 @@ export const STATES: readonly StateDef[] = [
 ]
 
 export const DEFAULT_ROUTE = '/home/splash'
-
-export function routeOf(state: StateDef): string {
-  return `/${state.frame}${state.segment}`
-}
-
-export function stateByName(name: string): StateDef | undefined {
-  return STATES.find((s) => s.name === name)
-}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { FRAME, SERVICES, useScreen, type ScreenServices } from './screen'
+import { fakeContext } from '../modules/testing'
+import type { ScreenContext } from './context'
+
+describe('useScreen', () => {
+  it('a screen that was left navigates nowhere, but its late store writes still happen', async () => {
+    const base = fakeContext()
+    const services: ScreenServices = { ...base, newSession: () => base.root.handle() }
+    let ctx: ScreenContext | undefined
+    const Screen = defineComponent({
+      setup() {
+        useScreen((c) => { ctx = c; return { enter() {} } })
+        return () => h('p', 'screen')
+      },
+    })
+    const w = mount(Screen, { global: { provide: { [SERVICES as symbol]: services, [FRAME as symbol]: base.frame } } })
+    ctx!.nav.toState('home.login')
+    w.unmount()
+    ctx!.nav.toRoute('#/home/status_enquiry_details')
+    ctx!.nav.reload()
+    ctx!.session.set('TrackStatus', 'late')
+    expect(base.navLog).toEqual(['state home.login'])
+    expect(base.store.map.get('TrackStatus')).toBe('late')
+  })
+})
