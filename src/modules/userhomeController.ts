@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../shell/context'
 import { fetchHomeTree } from '../shell/policy'
-import { saveReplyAsPdf, safeFileName } from '../shell/documents'
+import { saveReplyAsPdf } from '../shell/documents'
 import { asText, pick, row, rowFieldList, type FieldPair } from '../service/envelope'
 
 /** Form entries whose name mentions a status are bookkeeping of the server, not documents. */
@@ -43,11 +43,11 @@ export class userhomeController {
 
   /**
    * Fetches a form from the address the server handed out and opens it. The file is named
-   * after the address's last segment, reduced to a single safe name so an address cannot
-   * steer the write outside the storage root. A failed download shows nothing.
+   * after the address's last segment; the save reduces it to a single safe name, so an
+   * address cannot steer the write outside the storage root. A failed download shows nothing.
    */
   async dwnld(address: string): Promise<void> {
-    const name = safeFileName(address.slice(address.lastIndexOf('/') + 1))
+    const name = address.slice(address.lastIndexOf('/') + 1)
     const resp = await this.ctx.brova.download(address, 'POST')
     if (resp.status !== 200 || !(resp.data instanceof Uint8Array)) return
     await saveReplyAsPdf(this.ctx.device, name, resp.data)
