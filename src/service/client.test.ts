@@ -322,18 +322,19 @@ describe('values a header cannot carry', () => {
   afterAll(() => lb.close())
 
   const form = () => formWith('file', PDF, 'claim.pdf')
-  it.each<[string, (b: Brova) => Promise<ServiceResponse>]>([
-    ['a line feed in a field', (b) => b.getLoginDetails({ ocoUserName: 'a', ocoPassword: 'one\ntwo' })],
-    ['a carriage return in a field', (b) => b.getLoginDetails({ ocoUserName: 'a\rb' })],
-    ['a rupee sign in a field', (b) => b.getSaveCashlessDetail({ mAmount: '₹ 500' })],
-    ['a rupee sign in a GET field', (b) => b.getQueryDwnld({ filename: '₹.pdf' })],
-    ['a line break in a query value', (b) => b.getSaveQueryPDFHeader(null, { ...QUERY, Comments: 'one\r\ntwo' })],
-    ['a character beyond Latin-1 in a query value', (b) => b.getSaveQueryImgHeader(new Blob([IMAGE]), { ...QUERY, name: 'Ŝ' })],
-    ['Devanagari in a claim value', (b) => b.getSaveClaimSubmissionDetails({ ...CLAIM, mHospitalName: 'अस्पताल' }, form())],
-    ['a line break in a shortfall value', (b) => b.getShortfallReportDoc({ ...SHORTFALL, param: 'a\nb' })],
-  ])('%s: no HTTP status, and nothing reaches the server', async (_, run) => {
+  it.each<[string, (b: Brova) => Promise<ServiceResponse>, string, string]>([
+    ['a line feed in a field', (b) => b.getLoginDetails({ ocoUserName: 'a', ocoPassword: 'one\ntwo' }), 'ocoPassword', '\n'],
+    ['a carriage return in a field', (b) => b.getLoginDetails({ ocoUserName: 'a\rb' }), 'ocoUserName', '\r'],
+    ['a rupee sign in a field', (b) => b.getSaveCashlessDetail({ mAmount: '₹ 500' }), 'mAmount', '₹'],
+    ['a rupee sign in a GET field', (b) => b.getQueryDwnld({ filename: '₹.pdf' }), 'filename', '₹'],
+    ['a line break in a query value', (b) => b.getSaveQueryPDFHeader(null, { ...QUERY, Comments: 'one\r\ntwo' }), 'Comments', '\r'],
+    ['a character beyond Latin-1 in a query value', (b) => b.getSaveQueryImgHeader(new Blob([IMAGE]), { ...QUERY, name: 'Ŝ' }), 'name', 'Ŝ'],
+    ['Devanagari in a claim value', (b) => b.getSaveClaimSubmissionDetails({ ...CLAIM, mHospitalName: 'अस्पताल' }, form()), 'mHospitalName', 'अ'],
+    ['a line break in a shortfall value', (b) => b.getShortfallReportDoc({ ...SHORTFALL, param: 'a\nb' }), 'param', '\n'],
+    ['an emoji, whole, in a field', (b) => b.getLoginDetails({ ocoUserName: 'a😀' }), 'ocoUserName', '😀'],
+  ])('%s: no HTTP status, the field named, and nothing reaches the server', async (_, run, field, char) => {
     const before = lb.received.length
-    expect(await run(brova)).toEqual({ status: 0, data: undefined })
+    expect(await run(brova)).toEqual({ status: 0, data: undefined, refused: { field, char } })
     // A request sent after the refused one is the only one the server sees.
     await brova.getStateDetails()
     expect(lb.received.slice(before).map((r) => r.url)).toEqual(['/rest/mobileapp/selectStateList'])
@@ -357,8 +358,9 @@ describe('field requests for arbitrary values', () => {
       const t = recordingTransport()
       const res = await createBrova({ baseUrl: 'https://x.test/rest/', transport: t }).getMemberList(fields)
       const set = Object.entries(fields).filter(([, v]) => v !== undefined)
-      if (set.some(([, v]) => unsafe(v))) {
-        expect(res).toEqual({ status: 0, data: undefined })
+      const bad = set.find(([, v]) => unsafe(v))
+      if (bad) {
+        expect(res).toMatchObject({ status: 0, data: undefined, refused: { field: bad[0] } })
         expect(t.requests).toHaveLength(0)
         return
       }

@@ -29,7 +29,7 @@ export interface Brova extends FieldOps {
 const NO_REPLY: ServiceResponse = Object.freeze({ status: 0, data: undefined })
 
 /** Values travel as headers too, so a line break or a character outside ISO-8859-1 cannot be sent. */
-const HEADER_UNSAFE = /[\r\n\0]|[^\u0000-\u00ff]/
+const HEADER_UNSAFE_CHAR = /[\r\n\0]|[^\u0000-\u00ff]/u
 
 function headerText(v: FieldValue): string {
   return v === null ? 'null' : String(v)
@@ -85,7 +85,10 @@ export function createBrova({ baseUrl, transport }: ClientOptions): Brova {
   const base = baseUrl.trim()
 
   async function send(op: Operation, headers: Header[], body: WireRequest['body']): Promise<ServiceResponse> {
-    for (const [, v] of headers) if (HEADER_UNSAFE.test(v)) return NO_REPLY
+    for (const [name, v] of headers) {
+      const m = HEADER_UNSAFE_CHAR.exec(v)
+      if (m) return { status: 0, data: undefined, refused: { field: name, char: m[0] } }
+    }
     let reply: WireReply | null
     try {
       reply = await transport({ method: op.method, url: base + op.path, headers, body })

@@ -11,6 +11,11 @@ export interface ServiceResponse {
   readonly status: number
   /** list of ReplyRow or other JSON, a text, bytes (binary reply), or undefined when nothing came */
   readonly data: unknown
+  /**
+   * Set when the client refused to send: the first field (header name) whose value a header
+   * cannot carry, and the character at fault. Such a response has status 0, like no reply.
+   */
+  readonly refused?: { readonly field: string; readonly char: string }
 }
 
 export type ReplyRow = Readonly<Record<string, unknown>>

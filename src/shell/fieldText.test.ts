@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { checkSendable, joinLines, plainText, refusalMessage, unsendableChar } from './fieldText'
+
+describe('plainText', () => {
+  it.each([
+    ['‘single’ “double”', `'single' "double"`],
+    ['a – b — c − d', 'a - b - c - d'],
+    ['wait…', 'wait...'],
+    ['plain text, digits 123 & signs @#', 'plain text, digits 123 & signs @#'],
+    ['Müller ñ', 'Müller ñ'],
+  ])('%j becomes %j', (typed, sent) => {
+    expect(plainText(typed)).toBe(sent)
+  })
+})
+
+describe('joinLines', () => {
+  it('turns each line break into " ** "', () => {
+    expect(joinLines('one\ntwo\r\nthree\rfour')).toBe('one ** two ** three ** four')
+  })
+})
+
+describe('checkSendable', () => {
+  it.each<[string, string | undefined]>([
+    ['ordinary text', undefined],
+    ['Latin-1 é ü £', undefined],
+    ['price €5', 'Password: the character € cannot be sent. Use letters, digits and common signs.'],
+    ['smile 😀', 'Password: the character 😀 cannot be sent. Use letters, digits and common signs.'],
+    ['नमस्ते', 'Password: the character न cannot be sent. Use letters, digits and common signs.'],
+    ['one\ntwo', 'Password: a line break cannot be sent. Use letters, digits and common signs.'],
+  ])('%j', (value, message) => {
+    expect(checkSendable([['User ID', 'demo'], ['Password', value]])).toBe(message)
+  })
+
+  it('names the first field at fault and ignores unset values', () => {
+    expect(checkSendable([['A', undefined], ['B', null], ['C', 5], ['D', '€'], ['E', '€']]))
+      .toBe('D: the character € cannot be sent. Use letters, digits and common signs.')
+    expect(unsendableChar(undefined)).toBeUndefined()
+  })
+})
+
+describe('refusalMessage', () => {
+  it('names the refused field by its caption, or by its wire name without one', () => {
+    const res = { status: 0, data: undefined, refused: { field: 'ocoPassword', char: '€' } }
+    expect(refusalMessage(res, { ocoPassword: 'Password' }))
+      .toBe('Password: the character € cannot be sent. Use letters, digits and common signs.')
+    expect(refusalMessage(res, {})).toBe('ocoPassword: the character € cannot be sent. Use letters, digits and common signs.')
+    expect(refusalMessage({ status: 0, data: undefined }, {})).toBeUndefined()
+  })
+})
