@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static'
 import { OPERATIONS, type Operation } from '../src/service/catalogue'
 import { allHandlers } from './handlers'
 import { formDocument } from './handlers/forms'
+import { letterHandlers } from './handlers/letters'
 import { PortalModel } from './model/model'
 import {
   FIELDS_DISAGREE, HANDLER_FAILED, NOT_AVAILABLE, fail, fieldsAgree, headerField, isBytesReply,
@@ -193,6 +194,27 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
     }
 
     api.route({ method: ['GET', 'POST'], url: '/rest/*', handler: dispatch })
+
+    const letters = letterHandlers(model)
+    api.route({
+      method: ['GET', 'POST'],
+      url: '/letters/:name',
+      handler: async (req, reply) => {
+        const name = (req.params as { name: string }).name
+        const letter = Object.hasOwn(letters, name) ? letters[name] : undefined
+        const query: Record<string, string> = {}
+        for (const [k, v] of Object.entries(req.query as Record<string, unknown>)) if (typeof v === 'string') query[k] = v
+        let doc: Awaited<ReturnType<NonNullable<typeof letter>>>
+        try {
+          doc = letter ? await letter(query) : undefined
+        } catch {
+          log(`! ${req.method} /letters/${name}: letter failed`)
+          doc = undefined
+        }
+        if (!doc) return reply.code(404).type('text/plain; charset=utf-8').send('No such letter')
+        return reply.type(doc.contentType).header('Content-Disposition', 'inline').send(Buffer.from(doc.body))
+      },
+    })
 
     api.route({
       method: ['GET', 'POST'],

@@ -1,0 +1,15 @@
+import type { PortalModel } from '../model/model'
+import type { BytesReply } from '../protocol'
+
+/**
+ * The letter server: documents under "/letters/<name>?<query>" ("Letter" for claim shortfall
+ * letters, "EcardLetter" for e-cards). A letter handler gets the decoded query values and
+ * answers PDF bytes, or undefined when the values name no letter (a 404).
+ */
+export type LetterHandler = (query: Readonly<Record<string, string>>) => BytesReply | undefined | Promise<BytesReply | undefined>
+export type LetterTable = Readonly<Record<string, LetterHandler>>
+
+/** Every letter kind, by its name in the address. */
+export function letterHandlers(_model: PortalModel): LetterTable {
+  return {}
+}
