@@ -25,7 +25,8 @@ export function buildRoutes(): RouteRecordRaw[] {
   }))
   return [
     { path: '/home', component: HomeFrame, children: child('home'), redirect: DEFAULT_ROUTE },
-    { path: '/about', component: AboutFrame, children: child('about'), redirect: '/about/menu' },
+    // a frame address that names no state goes to the splash, like any other such address
+    { path: '/about', component: AboutFrame, children: child('about'), redirect: DEFAULT_ROUTE },
     { path: '/:rest(.*)*', redirect: DEFAULT_ROUTE },
   ]
 }
