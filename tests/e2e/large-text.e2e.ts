@@ -119,10 +119,17 @@ test('a pop-up on a scrolled screen sits in view, with every button on the scree
   await page.getByRole('link', { name: 'Coverage', exact: true }).click()
   await expect(page.getByRole('heading', { name: 'Disclaimer' })).toBeVisible()
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(200)
+  const scrolled = await page.evaluate(() => window.scrollY)
+  expect(scrolled).toBeGreaterThan(200)
   await page.context().setOffline(true)
   const notice = page.getByRole('dialog', { name: 'Hey, it looks like you are offline.' })
   await expect(notice).toBeVisible()
+  await expect(notice.getByRole('button', { name: 'CANCEL' })).toBeFocused()
+  // the pop-up sits on the screen itself: focusing its button did not have to move the page
+  expect(await page.evaluate(() => window.scrollY)).toBe(scrolled)
+  const box = (await notice.boundingBox())!
+  expect(box.y).toBeGreaterThanOrEqual(0)
+  expect(box.y + box.height).toBeLessThanOrEqual(640)
   const inView = async (name: string) => {
     const box = (await notice.getByText(name, { exact: true }).boundingBox())!
     return box.y >= 0 && box.y + box.height <= 640 && box.x >= 0 && box.x + box.width <= 360
