@@ -137,5 +137,17 @@ test('a pop-up on a scrolled screen sits in view, with every button on the scree
   expect(await inView('Hey, it looks like you are offline.')).toBe(true)
   expect(await inView('CANCEL')).toBe(true)
   expect(await inView('RETRY')).toBe(true)
+
+  // on a screen shorter than the pop-up, the pop-up stays within it and scrolls inside itself
+  await page.setViewportSize({ width: 360, height: 200 })
+  const fit = await notice.evaluate((d) => {
+    const r = d.getBoundingClientRect()
+    const before = window.scrollY
+    d.scrollTop = d.scrollHeight
+    return { top: r.top, bottom: r.bottom, scrolls: d.scrollHeight > d.clientHeight, moved: d.scrollTop > 0, page: window.scrollY === before }
+  })
+  expect(fit.top).toBeGreaterThanOrEqual(0)
+  expect(fit.bottom).toBeLessThanOrEqual(200)
+  expect(fit).toMatchObject({ scrolls: true, moved: true, page: true })
   await page.context().setOffline(false)
 })
