@@ -73,9 +73,13 @@ test.describe('profile', () => {
 
     // the ECS mandate from the file chooser, the cheque from the camera
     const ecsFile = page.getByLabel('Choose the ECS mandate file')
+    const chequeFile = page.getByLabel('Choose the cancelled cheque file')
     const chequePhoto = page.getByLabel('Take a photo of the cancelled cheque')
     await ecsFile.setInputFiles(pdf('mandate.pdf'))
+    await chequeFile.setInputFiles(pdf('old-cheque.pdf'))
     await chequePhoto.setInputFiles(jpeg('cheque.jpg'))
+    // the photo takes the file's place: the chooser no longer shows the earlier file
+    await expect(chequeFile).toHaveValue('')
     const ecsSent = uploadTo(page, 'Ecsdetails')
     await page.getByRole('button', { name: 'ECS', exact: true }).click()
     const ecsReq = await ecsSent
@@ -127,5 +131,29 @@ test.describe('profile', () => {
     }
     await expect(page.getByRole('region', { name: 'Claim summary' })).toHaveCount(0)
     await expect(page.getByRole('region', { name: 'Government ID' })).toHaveCount(0)
+  })
+
+  test('with the tree fetched by the drop-down, another policy is loaded in place', async ({ page, problems: _ }) => {
+    await signIn(page, MEMBERS.demo)
+    await expect(page).toHaveURL(/#\/about\/menu$/)
+    // the main menu keeps the tree once its reply is in; take it away after that
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('PolicyDetailsDrop') !== null)).toBe(true)
+    await page.evaluate(() => sessionStorage.removeItem('PolicyDetailsDrop'))
+    const treeAsked = page.waitForRequest((r) => r.url().endsWith('/rest/mobileapp/selecthomeLoginService'))
+    await page.evaluate(() => { location.hash = '#/about/profile' })
+    await treeAsked
+    await expect(page.getByRole('heading', { name: 'Members Covered (3)' })).toBeVisible()
+    const select = page.getByRole('combobox', { name: 'Select Policy :' })
+    await expect(select.locator('option:checked')).toHaveText('Group Mediclaim 2026')
+
+    let reloaded = false
+    page.on('load', () => { reloaded = true })
+    const asked = page.waitForRequest((r) => r.url().endsWith('/rest/PortalServices/portalEmpDepDetails') && r.headers()['mpolicygroupseqid'] === '2003')
+    await select.selectOption({ label: 'Parents Cover 2026' })
+    await asked
+    await expect(page.getByRole('listitem').getByRole('heading', { level: 3 })).toHaveText(['Lakshmi Rao', 'Mohan Rao'])
+    await expect(page.getByRole('heading', { name: 'Basic Information' })).toHaveCount(0)
+    expect(reloaded).toBe(false)
+    expect(await page.evaluate(() => ['PolicySeqId', 'PolicyGrpSeqId'].map((k) => sessionStorage.getItem(k)))).toEqual(['1003', '2003'])
   })
 })
