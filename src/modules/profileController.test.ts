@@ -120,6 +120,12 @@ describe('profile loading', () => {
     expect(c.perMemberSwitch).toBe('PNF')
     expect(c.persons[1]).toEqual({ mem_name: 'Ravi', memAge: '40', gender: 'Female', relationShip: 'Self', familyTotalSuminsured: '200000' })
   })
+
+  it('shows record fields that are no text as nothing', async () => {
+    const { c } = screen(undefined, ok([{ status: 'T', result: { insuredName: { first: 'A' }, phNo: 9876543210, emailId: null } }]))
+    await c.enter()
+    expect([c.value('insuredName'), c.value('phNo'), c.value('emailId'), c.value('bankName')]).toEqual(['', '9876543210', '', ''])
+  })
 })
 
 describe('switches', () => {

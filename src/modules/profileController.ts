@@ -142,6 +142,11 @@ export class profileController {
     return profileParts(this.emp)
   }
 
+  /** A field of the employee record as text; anything that is no text or number shows as nothing. */
+  value(key: string): string {
+    return text(this.emp, key) ?? ''
+  }
+
   enter(): Promise<void> {
     // The hooks are made here, on the reactive controller, so what they write shows.
     void this.policy.enter({ onRefetch: () => { this.resetForPolicyChange(); void this.load() } })
