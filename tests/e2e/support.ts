@@ -8,6 +8,7 @@ export const MEMBERS = {
   multi: { id: 'multi', password: 'Multi@1234' },
   firstlogin: { id: 'firstlogin', password: 'First@1234' },
   pwchange: { id: 'pwchange', password: 'Change@1234' },
+  profile: { id: 'profile', password: 'Profile@1234' },
 } as const
 
 /**
