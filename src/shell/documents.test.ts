@@ -174,3 +174,33 @@ describe('preparing reply bytes', () => {
     expect(log[0]).toBe('resolveDir mem:/root/')
   })
 })
+
+describe('documents across a logout', () => {
+  it('a reply that arrives after a logout is neither written nor opened; one before it is', async () => {
+    const { MemoryArea, SessionRoot } = await import('./session')
+    const root = new SessionRoot(new MemoryArea())
+    const { device, files, log } = fakeDevice()
+    const before = root.handle()
+    await savebase64AsPDF(device, 'mem:/', 'form.pdf', b64([1, 2, 3]), 'application/pdf', before)
+    expect(files.get('mem:/form.pdf')).toEqual(new Uint8Array([1, 2, 3]))
+    root.clear()
+    log.length = 0
+    await savebase64AsPDF(device, 'mem:/', 'late.pdf', b64([4]), 'application/pdf', before)
+    await saveReplyAsPdf(device, 'late2.pdf', new Uint8Array([5]), before)
+    expect(log).toEqual([])
+    expect(files.has('mem:/late.pdf') || files.has('mem:/late2.pdf')).toBe(false)
+    // the next member's own documents still save
+    await saveReplyAsPdf(device, 'next.pdf', new Uint8Array([6]), root.handle())
+    expect(files.get('mem:/next.pdf')).toEqual(new Uint8Array([6]))
+  })
+
+  it('a logout while the folder is being found stops before the file is touched', async () => {
+    const { MemoryArea, SessionRoot } = await import('./session')
+    const root = new SessionRoot(new MemoryArea())
+    const { device, log } = fakeDevice()
+    const resolveDir = device.resolveDir.bind(device)
+    const slow: Device = { ...device, resolveDir: async (a) => { const d = await resolveDir(a); root.clear(); return d } }
+    await savebase64AsPDF(slow, 'mem:/', 'form.pdf', b64([1]), 'application/pdf', root.handle())
+    expect(log).toEqual(['resolveDir mem:/'])
+  })
+})

@@ -1,4 +1,4 @@
-import DOMPurify, { type Config, type DOMPurify as Purifier, type TrustedTypePolicy } from 'dompurify'
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
 
 /**
  * Markup texts from the server (messages, the insurer text, help texts, guidelines) are
@@ -63,6 +63,7 @@ function pictureAllowed(src: string): boolean {
  * parse; what it hands back are nodes, which need no policy. The policy stays in this module.
  */
 const POLICY_NAME = 'member-markup'
+type TrustedTypePolicy = NonNullable<Config['TRUSTED_TYPES_POLICY']>
 let policy: TrustedTypePolicy | null | undefined
 
 function markupPolicy(): TrustedTypePolicy | null {
