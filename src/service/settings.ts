@@ -70,7 +70,8 @@ export function formOrigins(value: string | undefined, baseUrl: string): string[
   }
   return items.map((item) => {
     const origin = originOf(item)
-    if (!origin || !isAllowedBase(item) || origin !== item.replace(/\/$/, '').toLowerCase()) {
+    const plainOrigin = /^https?:\/\/(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?\/?$/i
+    if (!origin || !plainOrigin.test(item) || !isAllowedBase(item) || origin !== item.replace(/\/$/, '').toLowerCase()) {
       throw new Error(`form document origins: ${item} is no https origin (scheme and host, no path)`)
     }
     return origin
