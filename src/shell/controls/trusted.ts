@@ -140,7 +140,7 @@ export function toTrustedFragment(html: string | null | undefined): DocumentFrag
     return frag
   }
   const cleaned = p.sanitize(withoutActiveAttributes(text), { ...CONFIG, TRUSTED_TYPES_POLICY: markupPolicy() ?? undefined })
-  return document.importNode(cleaned as unknown as DocumentFragment, true)
+  return cleaned as unknown as DocumentFragment
 }
 
 /**
