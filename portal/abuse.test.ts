@@ -135,6 +135,17 @@ describe('uploads', () => {
   })
 
   it.each([
+    ['a part cut short', '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\n\r\nabc'],
+    ['a JSON field that does not parse', '--xx\r\nContent-Disposition: form-data; name="m"\r\nContent-Type: application/json\r\n\r\n{bad\r\n--xx--\r\n'],
+  ])('answers a malformed form (%s) as unreadable, never with a failure of its own', async (_what, body) => {
+    const res = await fetch(`${base}rest/PortalServices/saveClaimSubmissionDetails`, {
+      method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=xx' }, body,
+    })
+    expect(res.status).toBe(400)
+    expect(await res.json()).toEqual([{ status: 'F', error_message: 'The request could not be read' }])
+  })
+
+  it.each([
     ['a multipart form', () => claimForm(1000), undefined],
     ['raw bytes', () => new Uint8Array(1000), 'application/octet-stream'],
   ])('a field operation refuses %s unread', async (_what, body, type) => {

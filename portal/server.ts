@@ -157,6 +157,12 @@ async function readParts(req: FastifyRequest, rule: UploadRule): Promise<Uploade
   return parts
 }
 
+/** A body cut short or malformed is the caller's fault (400); only an oversized one says so (413). */
+function unreadable(err: unknown): never {
+  if ((err as { statusCode?: number } | null)?.statusCode === 413) throw err
+  throw new BadRequest('unreadable body')
+}
+
 /** A byte body that the request layer left unread, for the upload operations to take. */
 const RAW_BODY = Symbol('raw body')
 
@@ -262,7 +268,7 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
       let json: Record<string, unknown> | undefined
       if (req.isMultipart()) {
         if (rule?.body !== 'multipart') return refuseBody()
-        parts = await uploads.run(() => readParts(req, rule))
+        parts = await uploads.run(() => readParts(req, rule)).catch(unreadable)
         // a text part is a body copy of a field: it must agree with the header of its name
         for (const part of parts) {
           if (part.filename !== undefined) continue
@@ -271,7 +277,7 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
         }
       } else if (req.body === RAW_BODY) {
         if (rule?.body !== 'bytes') return refuseBody()
-        bytes = await uploads.run(() => readCapped(req.raw, rule.maxFileBytes))
+        bytes = await uploads.run(() => readCapped(req.raw, rule.maxFileBytes)).catch(unreadable)
         if (rule.jsonFields) {
           let doc: unknown
           try { doc = JSON.parse(bytes.toString('utf8')) } catch { return reply.code(400).send(fail('The request could not be read')) }
