@@ -55,7 +55,7 @@ function pageCsp(indexHtml: string): string {
 const PAGE_HEADERS: ReadonlyArray<readonly [string, string]> = [
   ['X-Frame-Options', 'DENY'],
   ['Cross-Origin-Opener-Policy', 'same-origin'],
-  ['Permissions-Policy', 'camera=(), microphone=(), payment=(), usb=(), serial=(), bluetooth=(), interest-cohort=()'],
+  ['Permissions-Policy', 'camera=(), microphone=(), payment=(), usb=(), serial=()'],
 ]
 
 const byPath = new Map<string, Operation[]>()
