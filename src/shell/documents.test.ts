@@ -204,3 +204,26 @@ describe('documents across a logout', () => {
     expect(log).toEqual(['resolveDir mem:/'])
   })
 })
+
+describe('a screen\'s device across a logout', () => {
+  it('refuses storage and viewer steps once the store was emptied, and passes the rest through', async () => {
+    const { MemoryArea, SessionRoot } = await import('./session')
+    const { screenDevice } = await import('./documents')
+    const root = new SessionRoot(new MemoryArea())
+    const { device, files, log } = fakeDevice()
+    const seen = screenDevice(device, root.handle())
+    expect(seen.storageRoot).toBe('mem:/')
+    // a caller that passes no session is still covered
+    await saveReplyAsPdf(seen, 'before.pdf', new Uint8Array([1]))
+    expect(files.has('mem:/before.pdf')).toBe(true)
+    const dir = await seen.resolveDir('mem:/')
+    const file = await dir.getFile('held.pdf', { create: true })
+    root.clear()
+    log.length = 0
+    await expect(file.write({ slices: [new Uint8Array([2])], contentType: '' })).rejects.toThrow()
+    await saveReplyAsPdf(seen, 'after.pdf', new Uint8Array([3]))
+    await expect(seen.openFile('mem:/before.pdf', 'application/pdf')).rejects.toThrow()
+    expect(log).toEqual([])
+    expect([...files.keys()]).toEqual(['mem:/before.pdf'])
+  })
+})

@@ -1,4 +1,4 @@
-import type { ByteBlock, Device } from './device/device'
+import type { ByteBlock, Device, DeviceDir } from './device/device'
 import type { SessionStore } from './session'
 import { base64ToBytes, bytesToBase64 } from './device/base64'
 
@@ -127,4 +127,28 @@ export function pdfBase64FromBytes(bytes: Uint8Array): { mediaType: string; base
 export function saveReplyAsPdf(device: Device, filename: string, bytes: Uint8Array, session?: SessionStore): Promise<void> {
   const { mediaType, base64 } = pdfBase64FromBytes(bytes)
   return savebase64AsPDF(device, device.storageRoot, filename, base64, mediaType, session)
+}
+
+/**
+ * The device as one screen sees it: once a logout has emptied the SessionStore after the
+ * screen's handle was taken, its storage and viewer steps refuse, so a document of the
+ * previous member is never written or opened, whether or not the caller passed its session.
+ * Everything else goes to the device itself.
+ */
+export function screenDevice(device: Device, session: SessionStore): Device {
+  const live = () => session.current?.() !== false
+  const gone = () => Promise.reject(new Error('the member has logged out'))
+  const guardDir = (dir: DeviceDir): DeviceDir => ({
+    getFile: (name, opts) => (live()
+      ? dir.getFile(name, opts).then((file) => ({ write: (block: ByteBlock) => (live() ? file.write(block) : gone()) }))
+      : gone()),
+  })
+  return new Proxy(device, {
+    get(target, prop) {
+      if (prop === 'resolveDir') return (address: string) => (live() ? target.resolveDir(address).then(guardDir) : gone())
+      if (prop === 'openFile') return (path: string, mediaType: string) => (live() ? target.openFile(path, mediaType) : gone())
+      const value: unknown = Reflect.get(target, prop, target)
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value
+    },
+  })
 }
