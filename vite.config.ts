@@ -1,46 +1,66 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { isAllowedBase } from './src/service/settings.ts'
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { connectSources, formOrigins, isAllowedBase } from './src/service/settings.ts'
 
 /**
- * The built page's Content-Security-Policy. Scripts come from our own origin only, nothing
- * is embedded, inline handlers never run; server markup shown in the app cannot add any.
+ * The built page's Content-Security-Policy. Scripts and styles come from our own origin only,
+ * nothing is embedded, inline handlers and style attributes never apply, the page connects
+ * only to the origins the settings name, and script sinks take only Trusted Types: Vue's own
+ * policy ("vue", for its static markup) and the sanitiser's ("member-markup").
  */
-function csp(connect: string[]): string {
+export function csp(connect: readonly string[]): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
+    "style-src 'self'",
     "img-src 'self' data: blob:",
-    // form documents come from whatever https address the portal hands out
-    `connect-src ${['\'self\'', ...connect, 'https:'].join(' ')}`,
+    `connect-src ${connect.join(' ')}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
     "frame-src 'self' blob:",
+    "require-trusted-types-for 'script'",
+    'trusted-types vue member-markup',
   ].join('; ')
 }
 
-function originOf(address: string): string | undefined {
-  try { return /^[a-z][a-z0-9+.-]*:/i.test(address) ? new URL(address).origin : undefined } catch { return undefined }
-}
+/** Where the bundle budget check finds the build manifest: outside dist/, which is served. */
+export const MANIFEST_PATH = join(import.meta.dirname, 'node_modules', '.member-app', 'manifest.json')
 
 function guardAndCsp(env: Record<string, string>): Plugin {
   const base = (env.VITE_BASE_URL ?? '').trim()
   const letters = (env.VITE_LETTER_BASE_URL ?? '').trim()
+  let serving = false
+  let outDir = 'dist'
   return {
     name: 'member-app-guard',
-    config() {
+    config(_config, { command }) {
+      serving = command === 'serve'
       for (const [name, v] of [['VITE_BASE_URL', base], ['VITE_LETTER_BASE_URL', letters]] as const) {
         if (v !== '' && !isAllowedBase(v)) {
           throw new Error(`${name} must be an https address (or http on a loopback host): ${v}`)
         }
       }
+      formOrigins(env.VITE_FORM_ORIGINS, base)
+    },
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
     },
     transformIndexHtml(html) {
-      const extra = [originOf(base), originOf(letters)].filter((o): o is string => !!o)
-      return html.replace('%CSP%', csp([...new Set(extra)]))
+      // the development server injects its own styles and socket: the policy is the build's
+      if (serving) return html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
+      return html.replace('%CSP%', csp(connectSources(base, letters, formOrigins(env.VITE_FORM_ORIGINS, base))))
+    },
+    closeBundle() {
+      // The manifest is only for the budget check; a served dist/ does not ship it.
+      const built = join(outDir, '.vite', 'manifest.json')
+      if (!existsSync(built)) return
+      mkdirSync(dirname(MANIFEST_PATH), { recursive: true })
+      renameSync(built, MANIFEST_PATH)
+      rmSync(join(outDir, '.vite'), { recursive: true, force: true })
     },
   }
 }

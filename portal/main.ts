@@ -33,6 +33,7 @@ function banner(url: string): string {
     lines.push(`  ${m.userid} / ${m.password}: ${m.name}, ${m.shows}`)
   }
   lines.push('Claim status references: BH-ENR-0001, PA-2026-0001, CL-2026-0001, 9876543210 (one claim); CL-2026-0002')
+  lines.push('Forgot Password answers with a masked e-mail address and changes no password.')
   return lines.join('\n')
 }
 

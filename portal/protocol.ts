@@ -19,7 +19,9 @@ export interface RestRequest {
   /** the operation path after "/rest/", as sent */
   readonly path: string
   /**
-   * A request field, read from its header (names match without regard to case, as Node
+   * A request field. Where the request has a JSON body, the body's copy (HTTP drops blanks
+   * at the ends of a header value, the body keeps them; the two were checked to agree);
+   * for GET and upload requests, the header (names match without regard to case, as Node
    * lower-cases them). undefined: not sent; null: sent as "null", the app's "nothing stored".
    */
   field(name: string): string | null | undefined
@@ -77,24 +79,70 @@ const OWS = /^[ \t]+|[ \t]+$/g
 /**
  * The app sends every field twice, as a header and in the JSON body. A request whose two
  * copies differ was not built by the app (or was altered on the way): refuse it rather than
- * guess which copy is meant. Only fields present in both are compared.
+ * guess which copy is meant. With `bothCopies`, a body field without its header is refused
+ * too (a field request); otherwise only fields present in both are compared (the picture
+ * upload, whose body carries the picture and no header copy of it).
  */
-export function fieldsAgree(headers: IncomingHttpHeaders, body: unknown): boolean {
+export function fieldsAgree(headers: IncomingHttpHeaders, body: unknown, bothCopies = false): boolean {
   if (body === undefined) return true
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return false
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
     const header = headerField(headers, key)
-    if (header === undefined) continue
-    if (value === null) {
-      if (header !== null) return false
+    if (header === undefined) {
+      if (bothCopies) return false
       continue
     }
-    if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') return false
-    if (header === null) {
-      if (value !== 'null') return false
-      continue
-    }
-    if (String(value).replace(OWS, '') !== header) return false
+    if (!copiesAgree(header, value)) return false
   }
   return true
+}
+
+/** One field's header copy against its body copy (a JSON value, or the text of a form part). */
+export function copiesAgree(header: string | null, value: unknown): boolean {
+  if (value === null) return header === null
+  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') return false
+  if (header === null) return value === 'null'
+  return String(value).replace(OWS, '') === header
+}
+
+/**
+ * A field of a request with a JSON body: the body's copy, whose blanks at the ends survive;
+ * a name the body lacks is read from its header. A JSON null is "nothing stored".
+ */
+export function bodyField(headers: IncomingHttpHeaders, body: Readonly<Record<string, unknown>>, name: string): string | null | undefined {
+  const key = Object.hasOwn(body, name) ? name : Object.keys(body).find((k) => k.toLowerCase() === name.toLowerCase())
+  if (key === undefined) return headerField(headers, name)
+  const value = body[key]
+  if (value === null) return null
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return headerField(headers, name)
+}
+
+/** What an upload operation takes in its body. */
+export interface UploadRule {
+  /** "multipart": a form with at most one file part, named `filePart`; "bytes": the raw file */
+  readonly body: 'multipart' | 'bytes'
+  readonly filePart?: string
+  /** the largest file it takes, in bytes */
+  readonly maxFileBytes: number
+  /** the bytes are a JSON object whose fields are compared with their headers */
+  readonly jsonFields?: boolean
+}
+
+/**
+ * The one table of uploads. Every other operation takes a JSON body or none, and refuses a
+ * byte or multipart body. The claim submission refuses a document over 5,000,000 bytes on
+ * screen; the query screens state 5MB, read the same way; the profile documents and the
+ * profile picture state no limit, so the portal takes the same 5,000,000 bytes (the picture
+ * travels as a JSON text of numbers, up to five characters a byte: a picture of about 1 MB).
+ */
+export const UPLOADS: Readonly<Record<string, UploadRule>> = {
+  'PortalServices/saveClaimSubmissionDetails': { body: 'multipart', filePart: 'file', maxFileBytes: 5_000_000 },
+  'PortalServices/GovIddetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: 5_000_000 },
+  'PortalServices/Ecsdetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: 5_000_000 },
+  'PortalServices/CCheaquedetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: 5_000_000 },
+  'mobileapp/saveQueryHeaderPdfInfoDetail': { body: 'multipart', filePart: 'file', maxFileBytes: 5_000_000 },
+  'mobileapp/saveQueryHeaderImgInfoDetail': { body: 'bytes', maxFileBytes: 5_000_000 },
+  'mobileapp/UploadProfileImage': { body: 'bytes', maxFileBytes: 5_000_000, jsonFields: true },
 }

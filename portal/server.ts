@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs'
-import type { IncomingMessage } from 'node:http'
+import { createServer, type IncomingMessage } from 'node:http'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -11,9 +11,10 @@ import { formDocument } from './handlers/forms'
 import { letterHandlers } from './handlers/letters'
 import { PortalModel } from './model/model'
 import {
-  FIELDS_DISAGREE, HANDLER_FAILED, NOT_AVAILABLE, fail, fieldsAgree, headerField, isBytesReply,
-  type HandlerTable, type RestRequest, type UploadedPart,
+  FIELDS_DISAGREE, HANDLER_FAILED, NOT_AVAILABLE, UPLOADS, bodyField, copiesAgree, fail, fieldsAgree, headerField,
+  isBytesReply, type HandlerTable, type RestRequest, type UploadRule, type UploadedPart,
 } from './protocol'
+import { SignInThrottle, type ThrottleOptions } from './model/serial'
 import { SEED, type Seed } from './seed'
 
 export interface PortalOptions {
@@ -27,14 +28,20 @@ export interface PortalOptions {
   readonly now?: () => Date
   /** handlers that replace or add to the built-in ones, by operation path */
   readonly handlers?: (model: PortalModel) => HandlerTable
+  /** a request not received whole within this time is cut off; default 30000 */
+  readonly requestTimeoutMs?: number
+  /** the slowing of repeated failed sign-ins; default SIGN_IN_THROTTLE */
+  readonly signInThrottle?: ThrottleOptions
 }
 
-const UPLOAD_LIMIT = 10 * 1024 * 1024
+/** Uploads whose bodies are read at the same time; the others wait, their bytes unread. */
+const UPLOAD_SLOTS = 4
 const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 /** The policy the built page declares in its meta tag, plus what only a header can say. */
-const FALLBACK_CSP = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; "
-  + "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-src 'self' blob:"
+const FALLBACK_CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; "
+  + "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-src 'self' blob:; "
+  + "require-trusted-types-for 'script'; trusted-types vue member-markup"
 
 function pageCsp(indexHtml: string): string {
   const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml)
@@ -43,6 +50,13 @@ function pageCsp(indexHtml: string): string {
   // frame-ancestors is ignored in a meta tag; only the header keeps the app out of frames.
   return `${base.replace(/;\s*$/, '')}; frame-ancestors 'none'`
 }
+
+/** Headers of the app's pages beyond the policy: no framing, no opener, no device features. */
+const PAGE_HEADERS: ReadonlyArray<readonly [string, string]> = [
+  ['X-Frame-Options', 'DENY'],
+  ['Cross-Origin-Opener-Policy', 'same-origin'],
+  ['Permissions-Policy', 'camera=(), microphone=(), payment=(), usb=(), serial=()'],
+]
 
 const byPath = new Map<string, Operation[]>()
 for (const op of OPERATIONS as readonly Operation[]) byPath.set(op.path, [...(byPath.get(op.path) ?? []), op])
@@ -66,35 +80,94 @@ function originOf(req: FastifyRequest): string {
   return `http://127.0.0.1:${req.socket.localPort ?? 80}`
 }
 
-async function drain(raw: IncomingMessage): Promise<number> {
-  let n = 0
-  for await (const chunk of raw) n += (chunk as Buffer).length
-  return n
-}
-
 class BadRequest extends Error {
   readonly statusCode = 400
 }
 
+class TooLarge extends Error {
+  readonly statusCode = 413
+}
+
 /**
- * The parts of a multipart body. The query save without attachment sends the multipart
- * content type (without a boundary) over an empty body: that is a form with no parts.
+ * The raw body, at most `limit` bytes. Past the limit reading stops (the connection is
+ * closed after the refusal), so an endless body costs nothing.
  */
-async function readParts(req: FastifyRequest): Promise<UploadedPart[]> {
+function readCapped(raw: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(raw.headers['content-length'])
+  if (Number.isFinite(declared) && declared > limit) return Promise.reject(new TooLarge('body too large'))
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let n = 0
+    const stop = (err?: Error) => {
+      raw.off('data', onData); raw.off('end', onEnd); raw.off('error', onError); raw.off('aborted', onAborted)
+      if (err) { raw.pause(); reject(err) } else resolve(Buffer.concat(chunks))
+    }
+    const onData = (c: Buffer) => {
+      n += c.length
+      if (n > limit) stop(new TooLarge('body too large'))
+      else chunks.push(c)
+    }
+    const onEnd = () => stop()
+    const onError = (e: Error) => stop(e)
+    const onAborted = () => stop(new BadRequest('aborted'))
+    raw.on('data', onData).on('end', onEnd).on('error', onError).on('aborted', onAborted)
+  })
+}
+
+/** At most `size` jobs at once; the rest wait their turn in order. */
+class Slots {
+  private free: number
+  private readonly waiting: Array<() => void> = []
+  constructor(size: number) { this.free = size }
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.free > 0) this.free--
+    else await new Promise<void>((r) => this.waiting.push(r))
+    try {
+      return await work()
+    } finally {
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.free++
+    }
+  }
+}
+
+/**
+ * The parts of a multipart body, within the operation's limits: one file, in the part the
+ * operation names, and a few small text fields. The query save without attachment sends the
+ * multipart content type (without a boundary) over an empty body: that is a form with no parts.
+ */
+async function readParts(req: FastifyRequest, rule: UploadRule): Promise<UploadedPart[]> {
   const type = req.headers['content-type'] ?? ''
   if (req.headers['content-length'] === '0' || !/;\s*boundary=/i.test(type)) {
-    if ((await drain(req.raw)) > 0) throw new BadRequest('multipart body without boundary')
+    if ((await readCapped(req.raw, 0)).length > 0) throw new BadRequest('multipart body without boundary')
     return []
   }
   const parts: UploadedPart[] = []
-  for await (const part of req.parts()) {
+  const limits = { fileSize: rule.maxFileBytes, files: 1, fields: 40, fieldSize: 64 * 1024, parts: 41, headerPairs: 20 }
+  for await (const part of req.parts({ limits })) {
     if (part.type === 'file') {
+      if (part.fieldname !== rule.filePart) throw new BadRequest('unexpected file part')
       parts.push({ fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
     } else {
+      if (part.valueTruncated) throw new TooLarge('field too large')
       parts.push({ fieldname: part.fieldname, mimetype: part.mimetype, data: Buffer.from(String(part.value), 'utf8') })
     }
   }
   return parts
+}
+
+/** A body cut short or malformed is the caller's fault (400); only an oversized one says so (413). */
+function unreadable(err: unknown): never {
+  if ((err as { statusCode?: number } | null)?.statusCode === 413) throw err
+  throw new BadRequest('unreadable body')
+}
+
+/** A byte body that the request layer left unread, for the upload operations to take. */
+const RAW_BODY = Symbol('raw body')
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
 function refusalText(statusCode: number): string {
@@ -112,8 +185,30 @@ function refusalText(statusCode: number): string {
 export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
   const log = opts.log ?? ((line: string) => process.stdout.write(`${line}\n`))
   const distDir = opts.distDir ?? join(REPO_ROOT, 'dist')
+  const timeout = opts.requestTimeoutMs ?? 30000
   // The portal's own logger is off: its request lines would carry more than header names.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A body shorter than it declared, or sent a byte at a time, is cut off after the request
+    // timeout; the check runs often enough for that to hold within about a second.
+    serverFactory: (handler) => {
+      const server = createServer({
+        requestTimeout: timeout,
+        headersTimeout: Math.min(timeout, 20000),
+        connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeout / 4))),
+      }, handler)
+      server.keepAliveTimeout = 5000
+      return server
+    },
+    // A bad address or the like, found before any route: the portal's refusal, never the address.
+    frameworkErrors: (_err, req, res) => {
+      const reply = res as unknown as FastifyReply
+      if (pathOf(req.url).startsWith('/rest/')) return reply.code(400).send(fail('The request could not be read'))
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request')
+    },
+  })
+  const uploads = new Slots(UPLOAD_SLOTS)
 
   if (!opts.quiet) {
     app.addHook('onResponse', (req, reply, done) => {
@@ -121,14 +216,19 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
       done()
     })
   }
-  app.addHook('onSend', (_req, reply, payload, done) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'no-referrer')
+    reply.header('Cross-Origin-Resource-Policy', 'same-origin')
+    // members' health data must not stay in a cache
+    if (!/^\/(assets\/|[^/]*\.(svg|webmanifest|png)$)/.test(pathOf(req.url))) reply.header('Cache-Control', 'no-store')
     done(null, payload)
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const code = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+    // what is left of a refused body is not read: the connection ends with the answer
+    if (code === 400 || code === 413 || code === 415) reply.header('Connection', 'close')
     if (pathOf(req.url).startsWith('/rest/')) return reply.code(code).send(fail(refusalText(code)))
     return reply.code(code).type('text/plain; charset=utf-8').send(refusalText(code))
   })
@@ -137,18 +237,19 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
-  app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 5, fields: 50, parts: 60 } })
+  // Multipart bodies are read by the operations that take them (UPLOADS), with their limits.
+  app.register(multipart, { limits: { fileSize: 5_000_000, files: 1, fields: 40, fieldSize: 64 * 1024, parts: 41 } })
   // The app never sends plain text; such a body is refused as an unsupported type.
   app.removeContentTypeParser('text/plain')
-  // Byte requests (the query image, the profile picture) are kept as they came.
-  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, (_req, body, done) => {
-    done(null, body)
-  })
+  // Byte requests (the query image, the profile picture) stay unread until their operation
+  // takes them, within its limit; every other operation refuses them unread.
+  app.addContentTypeParser('application/octet-stream', (_req, _payload, done) => { done(null, RAW_BODY) })
 
   app.get('/rest/health', (_req, reply) => reply.type('text/plain; charset=utf-8').send('ok'))
 
   app.register(async (api) => {
     const model = await PortalModel.create(opts.seed ?? SEED, opts.now)
+    if (opts.signInThrottle) model.signIns = new SignInThrottle(opts.signInThrottle)
     const handlers: HandlerTable = { ...allHandlers(model), ...(opts.handlers?.(model) ?? {}) }
 
     async function dispatch(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
@@ -159,21 +260,40 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
       if (!ops.some((o) => o.method === req.method)) {
         return reply.code(405).header('Allow', [...new Set(ops.map((o) => o.method))].join(', ')).send(fail('Method not allowed'))
       }
+      const rule = Object.hasOwn(UPLOADS, path) ? UPLOADS[path] : undefined
+      // an upload body on an operation that takes none is refused unread
+      const refuseBody = () => reply.code(415).header('Connection', 'close').send(fail('Unsupported content type'))
       let parts: UploadedPart[] = []
       let bytes: Buffer | undefined
+      let json: Record<string, unknown> | undefined
       if (req.isMultipart()) {
-        parts = await readParts(req)
-      } else if (Buffer.isBuffer(req.body)) {
-        bytes = req.body
-      } else if (!fieldsAgree(req.headers, req.body)) {
-        return reply.send(fail(FIELDS_DISAGREE))
+        if (rule?.body !== 'multipart') return refuseBody()
+        parts = await uploads.run(() => readParts(req, rule)).catch(unreadable)
+        // a text part is a body copy of a field: it must agree with the header of its name
+        for (const part of parts) {
+          if (part.filename !== undefined) continue
+          const header = headerField(req.headers, part.fieldname)
+          if (header !== undefined && !copiesAgree(header, part.data.toString('utf8'))) return reply.send(fail(FIELDS_DISAGREE))
+        }
+      } else if (req.body === RAW_BODY) {
+        if (rule?.body !== 'bytes') return refuseBody()
+        bytes = await uploads.run(() => readCapped(req.raw, rule.maxFileBytes)).catch(unreadable)
+        if (rule.jsonFields) {
+          let doc: unknown
+          try { doc = JSON.parse(bytes.toString('utf8')) } catch { return reply.code(400).send(fail('The request could not be read')) }
+          if (!isRecord(doc) || !fieldsAgree(req.headers, doc)) return reply.send(fail(FIELDS_DISAGREE))
+        }
+      } else if (req.body !== undefined) {
+        // a field request: every field travels as a header and in the body, and both agree
+        if (!fieldsAgree(req.headers, req.body, true)) return reply.send(fail(FIELDS_DISAGREE))
+        if (req.method === 'POST' && isRecord(req.body)) json = req.body
       }
       const handler = handlers[path]
       if (!handler) return reply.send(fail(NOT_AVAILABLE))
       const request: RestRequest = {
         method: req.method as 'GET' | 'POST',
         path,
-        field: (name) => headerField(req.headers, name),
+        field: json ? (name) => bodyField(req.headers, json, name) : (name) => headerField(req.headers, name),
         parts,
         bytes,
         origin: originOf(req),
@@ -234,8 +354,15 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
       root: distDir,
       prefix: '/',
       index: ['index.html'],
+      // no dot-folder of the build (a manifest, an editor's or a tool's folder) is served
+      dotfiles: 'ignore',
+      serveDotFiles: false,
+      allowedPath: (pathName) => !pathName.split(/[/\\]/).some((seg) => seg.startsWith('.') || /^%2e/i.test(seg)),
       setHeaders(res, filePath) {
-        if (filePath.endsWith('.html')) res.setHeader('Content-Security-Policy', csp)
+        if (filePath.endsWith('.html')) {
+          res.setHeader('Content-Security-Policy', csp)
+          for (const [name, value] of PAGE_HEADERS) res.setHeader(name, value)
+        }
       },
     })
   } else {

@@ -8,7 +8,8 @@ import { join } from 'node:path'
 const KB = 1024
 const BUDGET = { initial: 55 * KB, screen: 15 * KB, total: 220 * KB }
 const dist = 'dist'
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+// the build moves its manifest out of dist/ (see vite.config.ts), so it is never served
+const manifest = JSON.parse(readFileSync(join('node_modules', '.member-app', 'manifest.json'), 'utf8'))
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 
 const entry = Object.values(manifest).find((c) => c.isEntry)

@@ -2,6 +2,7 @@ import { profilePictureText } from '../assets/profile-picture'
 import { dayMinute, daySecond, maskEmail } from '../format'
 import type { PortalModel } from '../model/model'
 import type { Member } from '../model/types'
+import { SignInThrottle } from '../model/serial'
 import { fail, oneOrMany, type HandlerTable, type RestRequest } from '../protocol'
 
 /** Sign-in, the signed-in context, passwords and the activity log. */
@@ -60,7 +61,12 @@ function policyTree(model: PortalModel, m: Member): unknown {
 export function accountHandlers(model: PortalModel): HandlerTable {
   return {
     'mobileapp/loginService': async (req: RestRequest) => {
-      const member = await model.checkPassword(req.field('ocoUserName'), req.field('ocoUserPassword'))
+      const userName = req.field('ocoUserName')
+      // attempts for one User ID run one at a time and slow down after repeated failures
+      const member = await model.signIns.attempt(userName, async () => {
+        const m = await model.checkPassword(userName, req.field('ocoUserPassword'))
+        return { ok: m !== undefined, value: m }
+      })
       if (!member) return fail(WRONG_CREDENTIALS)
       model.recordLogin(member)
       return [{
@@ -103,13 +109,18 @@ export function accountHandlers(model: PortalModel): HandlerTable {
       if (typeof oldPassword !== 'string' || typeof newPassword !== 'string') {
         return fail('Please give the old and the new password.')
       }
-      const member = await model.checkPassword(req.field('ocoUserName'), oldPassword)
-      if (!member) return fail('The old password is incorrect.')
-      const problem = passwordProblem(oldPassword, newPassword)
-      if (problem) return fail(problem)
-      await model.setPassword(member, newPassword)
-      model.recordActivity(member, 'Password changed')
-      return [{ status: 'T' }]
+      const userName = req.field('ocoUserName')
+      // Check and change as one step per member: a change that reports success is the one
+      // that took effect, and a parallel one sees the new password as the old.
+      return model.memberWork.run(`member:${SignInThrottle.keyOf(userName)}`, async () => {
+        const member = await model.checkPassword(userName, oldPassword)
+        if (!member) return fail('The old password is incorrect.')
+        const problem = passwordProblem(oldPassword, newPassword)
+        if (problem) return fail(problem)
+        await model.setPassword(member, newPassword)
+        model.recordActivity(member, 'Password changed')
+        return [{ status: 'T' }]
+      })
     },
 
     'mobileapp/forgetPwdLoginService': (req) => {

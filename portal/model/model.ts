@@ -1,5 +1,6 @@
 import type { Seed } from '../seed'
 import { hashPassword, verifyPassword } from './passwords'
+import { KeyedQueue, SignInThrottle } from './serial'
 import type { Group, Member, Policy, PolicyGroup, TrackedClaim } from './types'
 
 /** A seeded local date-time ("2026-01-05T11:18:42") read in the portal's own time zone. */
@@ -8,6 +9,9 @@ function localTime(text: string): Date {
   if (Number.isNaN(d.getTime())) throw new Error(`bad seed date-time ${text}`)
   return d
 }
+
+/** Sign-ins kept per member for the activity screen. */
+export const MAX_LOGINS_KEPT = 50
 
 /**
  * The administrator's data for one run of the portal. Everything lives in memory and starts
@@ -23,6 +27,10 @@ export class PortalModel {
   readonly members = new Map<string, Member>()
   readonly claims: TrackedClaim[] = []
   readonly now: () => Date
+  /** work that reads and then writes one member (a password change) runs one at a time, by user ID */
+  readonly memberWork = new KeyedQueue()
+  /** failed sign-ins per typed User ID; replaceable by a test */
+  signIns = new SignInThrottle()
 
   private constructor(seed: Seed, now: () => Date) {
     this.administrator = seed.administrator
@@ -90,6 +98,8 @@ export class PortalModel {
 
   recordLogin(member: Member): void {
     member.logins.unshift(this.now())
+    // the app shows the latest few; a member signing in all day must not grow the portal
+    if (member.logins.length > MAX_LOGINS_KEPT) member.logins.length = MAX_LOGINS_KEPT
   }
 
   recordActivity(member: Member, text: string): void {

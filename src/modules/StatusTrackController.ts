@@ -1,11 +1,15 @@
 import type { ScreenContext } from '../shell/context'
 import { firstRow, text } from '../service/envelope'
+import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
 
 export const STATUS_TRACK_TEXTS = {
   noReference: 'Please enter Enrollment ID or Preauth Number or Claim Number or Mobile Number',
   serviceFailure: 'Service Unavailable.',
   invalid: 'Invalid Input',
 } as const
+
+/** The enquiry field's caption, for a reference the request cannot carry. */
+const REFERENCE_CAPTION = 'Enrollment ID/ Preauth no/ Claim no/ Mobile no'
 
 export interface ContactLine {
   readonly caption: string
@@ -43,13 +47,23 @@ export class statusTrackController {
 
   async claimstatus(): Promise<void> {
     this.error = ''
-    const reference = (this.statusId ?? '').trim()
+    const reference = plainText(this.statusId ?? '').trim()
     // An empty binding shows up as the text "undefined" in some paths; it is never a reference.
     if (reference === '' || reference === 'undefined') {
       this.error = STATUS_TRACK_TEXTS.noReference
       return
     }
+    const unsendable = checkSendable([[REFERENCE_CAPTION, reference]])
+    if (unsendable !== undefined) {
+      this.error = unsendable
+      return
+    }
     const resp = await this.ctx.brova.getStatusTrack({ claimStatusData: reference })
+    const refused = refusalMessage(resp, { claimStatusData: REFERENCE_CAPTION })
+    if (refused !== undefined) {
+      this.error = refused
+      return
+    }
     if (resp.status !== 200) {
       this.error = STATUS_TRACK_TEXTS.serviceFailure
       return

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../shell/context'
 import { firstRow, text } from '../service/envelope'
+import { checkSendable, refusalMessage } from '../shell/fieldText'
 
 export const CHANGE_PASSWORD_TEXTS = {
   allFields: 'Please enter all the fields.',
@@ -12,6 +13,13 @@ export const CHANGE_PASSWORD_TEXTS = {
   mismatch: 'New and Confirm password does not match.',
   identical: 'Old and new passwords are identical. Choose a password that is different.',
   serviceFailure: 'Oops, looks like something is wrong. We will be back soon!',
+} as const
+
+/** The screen's captions of the request fields, for a value the request cannot carry. */
+const CAPTIONS = {
+  ocoUserName: 'User ID',
+  ocoUserOldPassword: 'Old Password',
+  ocoUserNewPassword: 'New Password',
 } as const
 
 /** A field the member never touched is undefined; one edited back to nothing is ''. */
@@ -86,11 +94,28 @@ export class changePasswordController {
       }
       const oldPassword = this.useroldPassword
       const newPassword = this.usernewPassword
+      // passwords go exactly as typed, so one a header cannot carry is named, not altered
+      const unsendable = checkSendable([
+        [CAPTIONS.ocoUserOldPassword, oldPassword],
+        [CAPTIONS.ocoUserNewPassword, newPassword],
+        ['Confirm Password', this.confirmPassword],
+      ])
+      if (unsendable !== undefined) {
+        this.succmsg = 'f'
+        this.msg = unsendable
+        return
+      }
       const resp = await this.ctx.brova.getChangePswrdDetails({
         ocoUserName: this.userName,
         ocoUserNewPassword: newPassword,
         ocoUserOldPassword: oldPassword,
       })
+      const refused = refusalMessage(resp, CAPTIONS)
+      if (refused !== undefined) {
+        this.succmsg = 'f'
+        this.msg = refused
+        return
+      }
       if (resp.status !== 200) {
         this.succmsg = 'F'
         this.msg = CHANGE_PASSWORD_TEXTS.serviceFailure

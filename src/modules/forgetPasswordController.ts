@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../shell/context'
 import { firstRow, text } from '../service/envelope'
+import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
 
 export const FORGET_PASSWORD_TEXTS = {
   noUserId: 'Please enter User ID',
@@ -23,9 +24,14 @@ export class forgetPasswordController {
   enter(): void {}
 
   async forgetPassword(): Promise<void> {
-    const userId = (this.userID ?? '').trim()
+    const userId = plainText(this.userID ?? '').trim()
     if (userId === '') {
       this.error = FORGET_PASSWORD_TEXTS.noUserId
+      return
+    }
+    const unsendable = checkSendable([['User ID', userId]])
+    if (unsendable !== undefined) {
+      this.error = unsendable
       return
     }
     // A second tap while the request runs would have the server reset the password twice.
@@ -36,6 +42,11 @@ export class forgetPasswordController {
       resp = await this.ctx.brova.getForgetPswrdDetails({ ocoUserName: userId })
     } finally {
       this.busy = false
+    }
+    const refused = refusalMessage(resp, { ocoUserName: 'User ID' })
+    if (refused !== undefined) {
+      this.error = refused
+      return
     }
     if (resp.status !== 200) {
       this.error = FORGET_PASSWORD_TEXTS.serviceFailure

@@ -1,7 +1,11 @@
 import type { ScreenContext } from '../shell/context'
 import { firstRow, isRecord, parseJsonText, pick, text } from '../service/envelope'
+import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
 
 const OOPS = 'Oops, looks like something is wrong. We will be back soon!'
+
+/** The screen's captions of the request fields, for a value the request cannot carry. */
+const CAPTIONS = { ocoUserName: 'User ID', ocoUserPassword: 'Password' } as const
 
 /** The profile fields written on a normal login, in the order they are written. */
 const LOGIN_KEYS: ReadonlyArray<readonly [string, string]> = [
@@ -33,7 +37,8 @@ export class mainLoginController {
   async next(): Promise<void> {
     if (this.loading) return
     this.loading = true
-    const user = this.userName?.trim()
+    // typographic dashes and quotes of a phone keyboard in the plain forms; the password as typed
+    const user = this.userName === undefined ? undefined : plainText(this.userName).trim()
     const pw = this.userPassword
     const problem =
       user === '' && pw === '' ? 'Please enter User ID/Password'
@@ -45,10 +50,18 @@ export class mainLoginController {
       this.valid = problem ?? 'Please enter User ID'
       return
     }
+    const unsendable = checkSendable([[CAPTIONS.ocoUserName, user], [CAPTIONS.ocoUserPassword, pw]])
+    if (unsendable !== undefined) {
+      this.loading = false
+      this.valid = unsendable
+      return
+    }
     this.valid = false
     try {
       const resp = await this.ctx.brova.getLoginDetails({ ocoUserName: user, ocoUserPassword: pw })
       const row = firstRow(resp)
+      const refused = refusalMessage(resp, CAPTIONS)
+      if (refused !== undefined) { this.valid = refused; return }
       if (resp.status !== 200) { this.valid = OOPS; return }
       if (text(row, 'status') !== 'T') { this.valid = 'Incorrect User ID/Password'; return }
       const doc = parseJsonText(row?.result4)

@@ -50,6 +50,7 @@ export class userhomeController {
     const name = address.slice(address.lastIndexOf('/') + 1)
     const resp = await this.ctx.brova.download(address, 'POST')
     if (resp.status !== 200 || !(resp.data instanceof Uint8Array)) return
-    await saveReplyAsPdf(this.ctx.device, name, resp.data)
+    // a reply that arrives after a logout is the previous member's: never written or opened
+    await saveReplyAsPdf(this.ctx.device, name, resp.data, this.ctx.session)
   }
 }

@@ -50,6 +50,43 @@ export function isAllowedBase(value: string): boolean {
   })
 }
 
+/** The origin of an absolute http(s) address, or undefined for a relative or other address. */
+export function originOf(address: string): string | undefined {
+  const v = address.trim()
+  if (!/^https?:\/\//i.test(v)) return undefined
+  try { return new URL(v).origin } catch { return undefined }
+}
+
+/**
+ * The form document origins setting: origins separated by blanks or commas. Each must be an
+ * https origin (or http on a loopback host), written without a path; anything else is refused,
+ * since the list opens the page's policy to those hosts. Empty: the service's own origin.
+ */
+export function formOrigins(value: string | undefined, baseUrl: string): string[] {
+  const items = (value ?? '').split(/[\s,]+/).filter((v) => v !== '')
+  if (items.length === 0) {
+    const own = originOf(baseUrl)
+    return own ? [own] : []
+  }
+  return items.map((item) => {
+    const origin = originOf(item)
+    const plainOrigin = /^https?:\/\/(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?\/?$/i
+    if (!origin || !plainOrigin.test(item) || !isAllowedBase(item) || origin !== item.replace(/\/$/, '').toLowerCase()) {
+      throw new Error(`form document origins: ${item} is no https origin (scheme and host, no path)`)
+    }
+    return origin
+  })
+}
+
+/**
+ * Where the page may connect: its own origin, the service, the letter server and the form
+ * document origins, and nothing wider, so an injected script could not send data anywhere else.
+ */
+export function connectSources(baseUrl: string, letterBaseUrl: string, forms: readonly string[]): string[] {
+  const named = [originOf(baseUrl), originOf(letterBaseUrl), ...forms].filter((o): o is string => o !== undefined)
+  return ["'self'", ...new Set(named)]
+}
+
 function env(name: string): string | undefined {
   // Written out as `import.meta.env`: the build and the test runner replace only that form.
   // Where neither ran (the build config imports this file in Node) there is none.

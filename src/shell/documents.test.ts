@@ -204,3 +204,56 @@ describe('preparing reply bytes', () => {
     expect(log[0]).toBe('resolveDir mem:/root/')
   })
 })
+
+describe('documents across a logout', () => {
+  it('a reply that arrives after a logout is neither written nor opened; one before it is', async () => {
+    const { MemoryArea, SessionRoot } = await import('./session')
+    const root = new SessionRoot(new MemoryArea())
+    const { device, files, log } = fakeDevice()
+    const before = root.handle()
+    await savebase64AsPDF(device, 'mem:/', 'form.pdf', b64([1, 2, 3]), 'application/pdf', before)
+    expect(files.get('mem:/form.pdf')).toEqual(new Uint8Array([1, 2, 3]))
+    root.clear()
+    log.length = 0
+    await savebase64AsPDF(device, 'mem:/', 'late.pdf', b64([4]), 'application/pdf', before)
+    await saveReplyAsPdf(device, 'late2.pdf', new Uint8Array([5]), before)
+    expect(log).toEqual([])
+    expect(files.has('mem:/late.pdf') || files.has('mem:/late2.pdf')).toBe(false)
+    // the next member's own documents still save
+    await saveReplyAsPdf(device, 'next.pdf', new Uint8Array([6]), root.handle())
+    expect(files.get('mem:/next.pdf')).toEqual(new Uint8Array([6]))
+  })
+
+  it('a logout while the folder is being found stops before the file is touched', async () => {
+    const { MemoryArea, SessionRoot } = await import('./session')
+    const root = new SessionRoot(new MemoryArea())
+    const { device, log } = fakeDevice()
+    const resolveDir = device.resolveDir.bind(device)
+    const slow: Device = { ...device, resolveDir: async (a) => { const d = await resolveDir(a); root.clear(); return d } }
+    await savebase64AsPDF(slow, 'mem:/', 'form.pdf', b64([1]), 'application/pdf', root.handle())
+    expect(log).toEqual(['resolveDir mem:/'])
+  })
+})
+
+describe('a screen\'s device across a logout', () => {
+  it('refuses storage and viewer steps once the store was emptied, and passes the rest through', async () => {
+    const { MemoryArea, SessionRoot } = await import('./session')
+    const { screenDevice } = await import('./documents')
+    const root = new SessionRoot(new MemoryArea())
+    const { device, files, log } = fakeDevice()
+    const seen = screenDevice(device, root.handle())
+    expect(seen.storageRoot).toBe('mem:/')
+    // a caller that passes no session is still covered
+    await saveReplyAsPdf(seen, 'before.pdf', new Uint8Array([1]))
+    expect(files.has('mem:/before.pdf')).toBe(true)
+    const dir = await seen.resolveDir('mem:/')
+    const file = await dir.getFile('held.pdf', { create: true })
+    root.clear()
+    log.length = 0
+    await expect(file.write({ slices: [new Uint8Array([2])], contentType: '' })).rejects.toThrow()
+    await saveReplyAsPdf(seen, 'after.pdf', new Uint8Array([3]))
+    await expect(seen.openFile('mem:/before.pdf', 'application/pdf')).rejects.toThrow()
+    expect(log).toEqual([])
+    expect([...files.keys()]).toEqual(['mem:/before.pdf'])
+  })
+})

@@ -1,4 +1,5 @@
-import type { ByteBlock, Device } from './device/device'
+import type { ByteBlock, Device, DeviceDir } from './device/device'
+import type { SessionStore } from './session'
 import { base64ToBytes, bytesToBase64 } from './device/base64'
 
 /**
@@ -82,23 +83,33 @@ const queues = new Map<string, Promise<void>>()
  * file held, then opens it in the PDF viewer. Any failure (undecodable base64, folder or
  * file not available, write refused, no viewer) ends it at that step without a message;
  * it never rejects.
+ *
+ * `session` is the requesting screen's SessionStore handle: a document whose reply arrives
+ * after a logout (the header's, the back button's or the idle one) belongs to the previous
+ * member and is neither written nor opened, by the same generation rule as the store's
+ * writes; a logout while it is being written stops it before the viewer opens.
  */
-export function savebase64AsPDF(device: Device, folderpath: string, filename: string, content: string, contentType: string): Promise<void> {
+export function savebase64AsPDF(device: Device, folderpath: string, filename: string, content: string, contentType: string, session?: SessionStore): Promise<void> {
   const name = safeFileName(filename)
   const path = folderpath + name
   const previous = queues.get(path) ?? Promise.resolve()
-  const run = previous.then(() => saveNow(device, folderpath, name, path, content, contentType))
+  const live = () => session?.current?.() !== false
+  const run = previous.then(() => saveNow(device, folderpath, name, path, content, contentType, live))
   queues.set(path, run)
   void run.then(() => { if (queues.get(path) === run) queues.delete(path) })
   return run
 }
 
-async function saveNow(device: Device, folderpath: string, name: string, path: string, content: string, contentType: string): Promise<void> {
+async function saveNow(device: Device, folderpath: string, name: string, path: string, content: string, contentType: string, live: () => boolean): Promise<void> {
   try {
+    if (!live()) return
     const block = b64toBlob(content, contentType)
     const dir = await device.resolveDir(folderpath)
+    if (!live()) return
     const file = await dir.getFile(name, { create: true })
+    if (!live()) return
     await file.write(block)
+    if (!live()) return
     await device.openFile(path, 'application/pdf')
   } catch {
     // nothing is shown and nothing is retried
@@ -119,8 +130,35 @@ export function pdfBase64FromBytes(bytes: Uint8Array): { mediaType: string; base
   }
 }
 
-/** Saves reply bytes as `filename` in the root of the device's storage and opens them. */
-export function saveReplyAsPdf(device: Device, filename: string, bytes: Uint8Array): Promise<void> {
+/**
+ * Saves reply bytes as `filename` in the root of the device's storage and opens them. Pass the
+ * screen's `ctx.session`: a reply that arrives after a logout is then dropped (see above).
+ */
+export function saveReplyAsPdf(device: Device, filename: string, bytes: Uint8Array, session?: SessionStore): Promise<void> {
   const { mediaType, base64 } = pdfBase64FromBytes(bytes)
-  return savebase64AsPDF(device, device.storageRoot, filename, base64, mediaType)
+  return savebase64AsPDF(device, device.storageRoot, filename, base64, mediaType, session)
+}
+
+/**
+ * The device as one screen sees it: once a logout has emptied the SessionStore after the
+ * screen's handle was taken, its storage and viewer steps refuse, so a document of the
+ * previous member is never written or opened, whether or not the caller passed its session.
+ * Everything else goes to the device itself.
+ */
+export function screenDevice(device: Device, session: SessionStore): Device {
+  const live = () => session.current?.() !== false
+  const gone = () => Promise.reject(new Error('the member has logged out'))
+  const guardDir = (dir: DeviceDir): DeviceDir => ({
+    getFile: (name, opts) => (live()
+      ? dir.getFile(name, opts).then((file) => ({ write: (block: ByteBlock) => (live() ? file.write(block) : gone()) }))
+      : gone()),
+  })
+  return new Proxy(device, {
+    get(target, prop) {
+      if (prop === 'resolveDir') return (address: string) => (live() ? target.resolveDir(address).then(guardDir) : gone())
+      if (prop === 'openFile') return (path: string, mediaType: string) => (live() ? target.openFile(path, mediaType) : gone())
+      const value: unknown = Reflect.get(target, prop, target)
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value
+    },
+  })
 }

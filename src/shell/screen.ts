@@ -1,5 +1,6 @@
 import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
 import type { Frame, ScreenContext } from './context'
+import { screenDevice } from './documents'
 
 /** What the app provides to every screen; `session` is taken fresh for each controller. */
 export interface ScreenServices extends Omit<ScreenContext, 'session' | 'frame'> {
@@ -32,7 +33,9 @@ export function useScreen<T extends Controller>(make: (ctx: ScreenContext) => T)
     back: () => live(() => services.nav.back()),
     reload: () => live(() => services.nav.reload()),
   }
-  const ctx: ScreenContext = { ...services, nav, session: services.newSession(), frame }
+  const session = services.newSession()
+  // a document reply that arrives after a logout is not written or opened for the next member
+  const ctx: ScreenContext = { ...services, nav, session, device: screenDevice(services.device, session), frame }
   const c = reactive(make(ctx)) as T
   void c.enter?.()
   onBeforeUnmount(() => { alive = false; c.leave?.() })

@@ -17,6 +17,11 @@ export interface SessionStore {
   get(key: string): string | null
   set(key: string, value: string | number): void
   clear(): void
+  /**
+   * false once a logout emptied the store after this handle was taken: what a reply brings
+   * for the previous member (a write, a document) is dropped
+   */
+  current?(): boolean
 }
 
 export class SessionRoot {
@@ -30,6 +35,7 @@ export class SessionRoot {
       get: (key) => this.read(key),
       set: (key, value) => { if (this.generation === born) this.write(key, value) },
       clear: () => this.clear(),
+      current: () => this.generation === born,
     }
   }
 

@@ -79,21 +79,28 @@ interface Report {
   links: Array<{ href: string; target: string | null; rel: string | null }>
 }
 
-async function sanitiseAll(page: import('@playwright/test').Page, fragments: Array<[string, string]>): Promise<Report[]> {
+/** The app's own page policy, Trusted Types included, for the pages that render as the app does. */
+const APP_POLICY = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src 'self'; "
+  + "object-src 'none'; base-uri 'none'; form-action 'none'; require-trusted-types-for 'script'; trusted-types vue member-markup"
+
+async function sanitiseAll(page: import('@playwright/test').Page, fragments: Array<[string, string]>, policy?: string): Promise<Report[]> {
+  const meta = policy ? `<meta http-equiv="Content-Security-Policy" content="${policy}">` : ''
   await page.route('http://markup.test/**', (route) => {
     const url = route.request().url()
     if (url.endsWith('/trusted.js')) return route.fulfill({ contentType: 'text/javascript', body: script })
-    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><script src="/trusted.js"></script></head><body><main id="out"></main></body></html>' })
+    return route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><head>${meta}<script src="/trusted.js"></script></head><body><main id="out"></main></body></html>` })
   })
   await page.goto('http://markup.test/')
-  const reports = await page.evaluate(async (list) => {
-    const lib = (window as unknown as { Markup: { toTrusted(h: string): string } }).Markup
+  const reports = await page.evaluate(async ({ list, asNodes }) => {
+    const lib = (window as unknown as { Markup: { toTrusted(h: string): string; toTrustedFragment(h: string): DocumentFragment } }).Markup
     const out = document.getElementById('out')!
     const all: Report[] = []
     for (const [name, fragment] of list) {
       const safe = lib.toTrusted(fragment)
       const box = document.createElement('section')
-      box.innerHTML = safe
+      // as the app does it: the sanitiser's nodes, no markup through a sink of the page
+      if (asNodes) box.append(lib.toTrustedFragment(fragment))
+      else box.innerHTML = safe
       out.append(box)
       const els = [...box.querySelectorAll('*')]
       all.push({
@@ -114,7 +121,7 @@ async function sanitiseAll(page: import('@playwright/test').Page, fragments: Arr
     await Promise.all([...out.querySelectorAll('img')].map((img) => img.complete ? null : new Promise((r) => { img.onload = r; img.onerror = r })))
     await new Promise((r) => setTimeout(r, 250))
     return all
-  }, fragments)
+  }, { list: fragments, asNodes: policy !== undefined })
   return reports
 }
 
@@ -134,6 +141,23 @@ test.describe('server markup', () => {
     expect(page.url()).toBe('http://markup.test/')
   })
 
+  test('under the app\'s page policy, every vector renders without a single policy report', async ({ page }) => {
+    const violations: string[] = []
+    await page.exposeFunction('reportViolation', (v: string) => { violations.push(v) })
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        void (window as unknown as { reportViolation(v: string): void }).reportViolation(`${e.violatedDirective} ${e.blockedURI}`)
+      })
+    })
+    const reports = await sanitiseAll(page, HOSTILE, APP_POLICY)
+    for (const r of reports) {
+      expect.soft(r.onAttrs, `${r.name}: event attributes`).toEqual([])
+      expect.soft(r.forbidden, `${r.name}: embedded or active elements`).toEqual([])
+    }
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string[] }).__ran ?? [])).toEqual([])
+    expect(violations).toEqual([])
+  })
+
   test('plain formatting stays, and links open in a new tab without access to the app', async ({ page }) => {
     const [r] = await sanitiseAll(page, [[
       'plain',
@@ -151,5 +175,18 @@ test.describe('server markup', () => {
         + '<img src="data:image/png;base64,iVBORw0KGgo=" alt="logo">',
     )
     expect(r!.twice).toBe(r!.out)
+  })
+
+  test('pictures lose their sizes and id, and load only from our origin or as plain data pictures', async ({ page }) => {
+    const cases: Array<[string, string, string]> = [
+      ['sizes and id', '<img src="logo.png" width="4000" height="4000" id="x" alt="a">', '<img src="logo.png" alt="a">'],
+      ['an outside address', '<img src="https://tracker.example/p.gif" alt="a">', '<img alt="a">'],
+      ['an address without a scheme', '<img src="//tracker.example/p.gif" alt="a">', '<img alt="a">'],
+      ['an SVG data picture', '<img src="data:image/svg+xml,%3Csvg%3E%3C/svg%3E" alt="a">', '<img alt="a">'],
+      ['a PNG data picture', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="a">', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="a">'],
+      ['a picture of our own origin', '<img src="http://markup.test/logo.png" alt="a">', '<img src="http://markup.test/logo.png" alt="a">'],
+    ]
+    const reports = await sanitiseAll(page, cases.map(([name, input]) => [name, input]))
+    expect(reports.map((r) => [r.name, r.out])).toEqual(cases.map(([name, , out]) => [name, out]))
   })
 })

@@ -1,0 +1,32 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { csp } from '../vite.config'
+import { connectSources, formOrigins } from '../src/service/settings'
+
+/** The page policy from the build settings: the origins they name, and nothing wider. */
+const policyFor = (base: string, letters: string, forms?: string) =>
+  csp(connectSources(base, letters, formOrigins(forms, base)))
+
+describe('page policy as built', () => {
+  it.each([
+    ['the defaults: everything on the page\'s own origin', 'rest/', 'letters/', undefined, "connect-src 'self'"],
+    ['a service elsewhere: its forms default to its origin', 'https://portal.example/rest/', 'letters/', undefined,
+      "connect-src 'self' https://portal.example"],
+    ['service, letters and two form origins', 'https://portal.example/rest/', 'https://letters.example:8443/l/', 'https://forms.example, https://cdn.example',
+      "connect-src 'self' https://portal.example https://letters.example:8443 https://forms.example https://cdn.example"],
+    ['a loopback portal for development', 'http://127.0.0.1:4780/rest/', 'http://127.0.0.1:4780/letters/', undefined,
+      "connect-src 'self' http://127.0.0.1:4780"],
+  ])('%s', (_what, base, letters, forms, connect) => {
+    const policy = policyFor(base, letters, forms)
+    expect(policy).toBe("default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; "
+      + `${connect}; object-src 'none'; base-uri 'none'; form-action 'none'; frame-src 'self' blob:; `
+      + "require-trusted-types-for 'script'; trusted-types vue member-markup")
+    expect(policy).not.toMatch(/https:(;| |$)|\*|'unsafe-inline'|'unsafe-eval'/)
+  })
+
+  it.each([
+    'https:', '*', 'https://*.example', 'http://forms.example', 'https://forms.example/path', 'ftp://forms.example', "'unsafe-inline'",
+  ])('refuses the form document origin %s', (bad) => {
+    expect(() => formOrigins(bad, 'rest/')).toThrow(/form document origins/)
+  })
+})
