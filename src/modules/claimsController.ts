@@ -9,6 +9,7 @@ import {
 import type { ReplyRow, ServiceResponse } from '../service/types'
 import type { ClaimSubmissionValues } from '../service/client'
 import { placeChoices, placeName, type PlaceChoice } from './places'
+import { cmdate } from '../shell/controls/cmdate'
 import { claimLetterAddress, shortfallKey } from './claimsLetter'
 import { PHOTO_LIMIT, isPhoto, reducePhotoFile } from './claimsPhoto'
 
@@ -93,6 +94,17 @@ export function byIntdate(list: readonly ReplyRow[]): ReplyRow[] {
 function todayText(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${p(d.getDate())}-${p(d.getMonth() + 1)}-${d.getFullYear()}`
+}
+
+/** "Admission" of an intimation entry: the day of `likelyDoH`, or "--" when the server sent the empty text. */
+export function admissionText(row: ReplyRow): string {
+  const v = text(row.result, 'likelyDoH')
+  return v === '' ? '--' : cmdate(v)
+}
+
+/** Only a submission whose status is exactly "Shortfall" has a letter to fetch. */
+export function hasLetter(row: ReplyRow): boolean {
+  return text(row.result, 'statusPl') === 'Shortfall'
 }
 
 export type SummaryMode = '' | 'hide' | 'showone' | 'show'
