@@ -320,6 +320,18 @@ describe('claim submission', () => {
     expect([c.clmerr, c.clmsccs]).toEqual(['', 'Added Successfully'])
   })
 
+  it('a second tap while the claim is on its way sends nothing more', async () => {
+    const { ctx, c } = await ready()
+    const held = ctx.server.hold(SAVE_SUB)
+    const first = c.saveclaimsub()
+    await settle()
+    await c.saveclaimsub()
+    held.release()
+    await first
+    expect(calls(ctx, SAVE_SUB).length).toBe(1)
+    expect(c.clmsccs).toBe('Added Successfully')
+  })
+
   it.each<[string, string | undefined]>([
     ['BH-1', undefined],
     ['BH-1/Sunil Das', 'Sunil Das'],

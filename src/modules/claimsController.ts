@@ -223,6 +223,8 @@ export class claimsController {
   clmsccs = ''
   photoNote = ''
   reducing = false
+  /** a save on its way: a second tap on Submit or Yes must not file the claim twice */
+  private sending = false
   /** replaced in tests; the browser's own decoder and canvas otherwise */
   photoReducer: (file: File, limit: number) => Promise<File | undefined> = reducePhotoFile
 
@@ -379,6 +381,8 @@ export class claimsController {
     ])
     if (unsendable) { this.interr = unsendable; return }
     const patient = this.summaryMembers.find((p) => p.key === this.intPatient)
+    if (this.sending) return
+    this.sending = true
     const resp = await this.ctx.brova.getSaveintimateClaim({
       mCall_Log_SeqId: 0,
       mMember_SeqId: this.intPatient,
@@ -390,7 +394,7 @@ export class claimsController {
       mPhy_PhNo: this.phyPhone,
       mState_TypeId: this.state,
       mCity_TypeId: this.city,
-    })
+    }).finally(() => { this.sending = false })
     const refused = refusalMessage(resp, INTIMATION_CAPTIONS)
     if (refused) { this.interr = refused; return }
     const first = firstRow(resp)
@@ -521,11 +525,13 @@ export class claimsController {
   }
 
   async remove(): Promise<void> {
+    if (this.sending) return
+    this.sending = true
     const resp = await this.ctx.brova.getclaimDeleteDetails({
       mType: 'CLM',
       mInimationSeqId: this.delIntimationId,
       mInimationHosSeqId: this.delHospitalId,
-    })
+    }).finally(() => { this.sending = false })
     const first = firstRow(resp)
     if (!first) return
     if (text(first, 'status') === 'T') {
@@ -653,7 +659,10 @@ export class claimsController {
     }
     const form = new FormData()
     form.append('file', this.claimFile as File, (this.claimFile as File).name)
+    if (this.sending) return
+    this.sending = true
     const resp: ServiceResponse = await this.ctx.brova.getSaveClaimSubmissionDetails(values, form)
+      .finally(() => { this.sending = false })
     const first = firstRow(resp)
     if (resp.status === 200 && text(first, 'status') === 'F') {
       this.clmsccs = ''

@@ -11,6 +11,28 @@ async function openClaims(page: Page, who: { id: string; password: string }): Pr
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
 
+/** A camera-sized photo of noise as an uncompressed BMP: over 5000000 bytes, and hard to compress. */
+function bigPhoto(width = 1600, height = 1100): Buffer {
+  const row = width * 3
+  const size = 54 + row * height
+  const b = Buffer.alloc(size)
+  b.write('BM', 0, 'latin1')
+  b.writeUInt32LE(size, 2)
+  b.writeUInt32LE(54, 10)
+  b.writeUInt32LE(40, 14)
+  b.writeInt32LE(width, 18)
+  b.writeInt32LE(height, 22)
+  b.writeUInt16LE(1, 26)
+  b.writeUInt16LE(24, 28)
+  b.writeUInt32LE(row * height, 34)
+  let x = 12345
+  for (let i = 54; i < size; i++) {
+    x = (x * 1103515245 + 12345) >>> 0
+    b[i] = x >>> 24
+  }
+  return b
+}
+
 test.describe('reimbursement claims', () => {
   test('intimate a claim, edit it and delete it', async ({ page, problems: _ }) => {
     await useLargeText(page)
@@ -117,6 +139,30 @@ test.describe('reimbursement claims', () => {
     await expect(pane.getByRole('article')).toContainText(['Lakeview Clinic'])
   })
 
+  test('a photo over the limit is refused, reduced in the browser to a JPEG that fits, and sent', async ({ page, problems: _ }) => {
+    await openClaims(page, MEMBERS.claimsonly)
+    await page.getByRole('button', { name: 'Submit Claims' }).click()
+    const form = dialog(page, 'Submit your Claim')
+    await form.getByRole('combobox', { name: 'Patient Name' }).selectOption({ label: 'BH-3054-01/Vikram Joshi' })
+    await expect(form.getByRole('textbox', { name: 'Policy No' })).toHaveValue('BH/GMC/2026/1001')
+    await form.getByRole('textbox', { name: 'Ailment' }).fill('Sprain')
+    await form.getByLabel('Admission date').fill('2026-01-10')
+    await form.getByLabel('Discharge date').fill('2026-01-11')
+    await form.getByRole('textbox', { name: 'Hospital name', exact: true }).fill('Sunrise Multispeciality Hospital')
+    const photo = bigPhoto()
+    expect(photo.length).toBeGreaterThan(5000000)
+    await form.getByLabel('Take a photo of the claim document').setInputFiles({ name: 'bill.bmp', mimeType: 'image/bmp', buffer: photo })
+    await form.getByRole('button', { name: 'Submit' }).click()
+    await expect(form.getByRole('alert')).toHaveText('The uploaded file should not be more than 5MB')
+    await form.getByRole('button', { name: 'Reduce photo' }).click()
+    await expect(form.getByText(/^Photo reduced to \d+\.\d MB \(\d+ bytes\)\.$/)).toBeVisible({ timeout: 15000 })
+    await expect(form.getByRole('button', { name: 'Reduce photo' })).toHaveCount(0)
+    await expect(form.getByText(/^Chosen: bill\.jpg/)).toBeVisible()
+    // the portal refuses a document over 5000000 bytes with its own message, so this is the reduced photo
+    await form.getByRole('button', { name: 'Submit' }).click()
+    await expect(form.getByRole('status').filter({ hasText: 'Added Successfully' })).toBeVisible()
+  })
+
   test('open a claim shortfall letter; only "Shortfall" has a letter', async ({ page, problems: _ }) => {
     await useLargeText(page)
     await openClaims(page, MEMBERS.claimsview)
@@ -174,6 +220,7 @@ test.describe('reimbursement claims', () => {
     await openClaims(page, MEMBERS.claimsonly)
     await expect(page.getByRole('tab', { name: 'Claim Submissions' })).toHaveAttribute('aria-selected', 'true')
     await expect(page.getByRole('tab', { name: 'Claim Intimations' })).toHaveCount(0)
-    await expect(page.getByRole('tabpanel', { name: 'Claim Submissions' }).getByRole('heading', { name: 'Vikram Joshi' })).toBeVisible()
+    // the photo test may add claims of this member meanwhile
+    await expect(page.getByRole('tabpanel', { name: 'Claim Submissions' }).getByRole('heading', { name: 'Vikram Joshi' }).first()).toBeVisible()
   })
 })
