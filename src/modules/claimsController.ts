@@ -595,9 +595,14 @@ export class claimsController {
     }
   }
 
+  /** The e-mail as it is sent: a text that is no well-formed address counts as not given. */
+  private get givenEmail(): string | undefined {
+    return this.email === undefined || !EMAIL.test(this.email) ? undefined : this.email
+  }
+
   private submissionProblem(): string | undefined {
     const all = [
-      this.subPatient, this.policyDetails, this.hospitalName, this.reqAmount, this.email, this.mobile,
+      this.subPatient, this.policyDetails, this.hospitalName, this.reqAmount, this.givenEmail, this.mobile,
       this.admissionDate, this.dischargeDate, this.hospitalAddress, this.holderName, this.ifsc, this.bankName,
       this.micr, this.accountNumber, this.branchAddress, this.subAilment, this.docType, this.remarks,
     ]
@@ -630,7 +635,7 @@ export class claimsController {
     if (unsendable) { this.clmerr = unsendable; this.clmsccs = ''; return }
     const pd = isRecord(this.policyDetails) ? this.policyDetails : undefined
     const patient = this.summaryMembers.find((p) => p.key === this.subPatient)
-    const email = this.email === undefined ? undefined : EMAIL.test(this.email) ? this.email : undefined
+    const email = this.givenEmail
     const values: ClaimSubmissionValues = {
       mInwardSeqID: '',
       mMemberSeqId: this.subPatient,
