@@ -34,6 +34,8 @@ function bigPhoto(width = 1600, height = 1100): Buffer {
 }
 
 test.describe('reimbursement claims', () => {
+  // list dates are server times in UTC shown in the phone's zone: pin the zone the members live in
+  test.use({ timezoneId: 'Asia/Kolkata' })
   test('intimate a claim, edit it and delete it', async ({ page, problems: _ }) => {
     await useLargeText(page)
     await openClaims(page, MEMBERS.claimsint)
