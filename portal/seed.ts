@@ -1,5 +1,6 @@
 import type { AccessFlags, CoverageTexts, Group, Policy, TrackedClaim } from './model/types'
 import { PROFILE_MEMBERS } from './seed-profile'
+import { CLAIMS_MEMBERS } from './seed-claims'
 
 /**
  * The development portal's demo administrator, "Brova Health". Browser tests sign in with
@@ -172,6 +173,7 @@ export const MEMBERS: readonly SeedMember[] = [
   },
   ...Array.from({ length: 16 }, (_, n) => flagsMember(n)),
   ...PROFILE_MEMBERS,
+  ...CLAIMS_MEMBERS,
 ]
 
 export const CLAIMS: readonly TrackedClaim[] = [

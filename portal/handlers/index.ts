@@ -2,6 +2,7 @@ import type { PortalModel } from '../model/model'
 import type { HandlerTable } from '../protocol'
 import { accountHandlers } from './account'
 import { coverageHandlers } from './coverage'
+import { claimsHandlers } from './claims'
 import { formsHandlers } from './forms'
 import { statusHandlers } from './status'
 import { profileHandlers } from './profile'
@@ -14,5 +15,6 @@ export function allHandlers(model: PortalModel): HandlerTable {
     ...formsHandlers(model),
     ...coverageHandlers(model),
     ...profileHandlers(model),
+    ...claimsHandlers(model),
   }
 }

@@ -1,5 +1,6 @@
 import type { PortalModel } from '../model/model'
 import type { BytesReply } from '../protocol'
+import { claimShortfallLetter } from './claimLetter'
 
 /**
  * The letter server: documents under "/letters/<name>?<query>" ("Letter" for claim shortfall
@@ -11,5 +12,7 @@ export type LetterTable = Readonly<Record<string, LetterHandler>>
 
 /** Every letter kind, by its name in the address. */
 export function letterHandlers(_model: PortalModel): LetterTable {
-  return {}
+  return {
+    Letter: claimShortfallLetter(_model),
+  }
 }

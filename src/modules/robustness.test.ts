@@ -17,6 +17,7 @@ import { changePasswordController } from './change_passwordController'
 import { forgetPasswordController } from './forgetPasswordController'
 import { statusTrackController } from './StatusTrackController'
 import { profileController } from './profileController'
+import { claimsController } from './claimsController'
 
 /** Values of any JSON type, with a bias towards the shapes the portal uses. */
 const leaf = fc.oneof(
@@ -185,6 +186,31 @@ export const SCREENS: ScreenCase[] = [
       await settle()
       c.leave()
       return [c.loading, c.sending.id, c.sending.ecs, c.sending.cheque]
+    },
+  },
+  {
+    name: 'reimbursement claims',
+    keys: { ...signedIn, Templatename: 'T' },
+    async run(ctx) {
+      const c = new claimsController(ctx)
+      await c.enter()
+      const row = c.intimations[0] ?? { result: { memberSeqId: '1', likelyDoH: '2017-03-05 00:00:00.0' } }
+      c.chooseSummaryMember(c.summaryMembers[0]?.key ?? '1')
+      await c.summDetails('1')
+      Object.assign(c, { intPatient: '1', intAilment: 'a', state: '1', city: '1', intHospital: 'h', intDoa: '01-01-2030' })
+      await c.claimSubmit()
+      await c.getStateCities('1')
+      await c.claimEditopen(row)
+      await c.claimEditSubmit()
+      ctx.fakeTimers.run()
+      c.claimsdelMember(row)
+      await c.remove()
+      await c.getmemid('1')
+      Object.assign(c, { subAilment: 'a', admissionDate: '01-01-2026', dischargeDate: '02-01-2026', hospitalName: 'h' })
+      c.chooseFile(new File([new Uint8Array(3)], 'a.pdf', { type: 'application/pdf' }))
+      await c.saveclaimsub()
+      await c.shrtletter(c.submissions[0] ?? { result: { claimSeqID: '1' } })
+      return [c.loading]
     },
   },
 ]

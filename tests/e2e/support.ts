@@ -9,6 +9,10 @@ export const MEMBERS = {
   firstlogin: { id: 'firstlogin', password: 'First@1234' },
   pwchange: { id: 'pwchange', password: 'Change@1234' },
   profile: { id: 'profile', password: 'Profile@1234' },
+  claimsint: { id: 'claimsint', password: 'Claimsint@1234' },
+  claimssub: { id: 'claimssub', password: 'Claimssub@1234' },
+  claimsview: { id: 'claimsview', password: 'Claimsview@1234' },
+  claimsonly: { id: 'claimsonly', password: 'Claimsonly@1234' },
 } as const
 
 /**

@@ -1,0 +1,224 @@
+import type { PortalModel } from '../model/model'
+import { fail, oneOrMany, type HandlerTable, type RestRequest } from '../protocol'
+import {
+  CITIES, CLAIM_HISTORY, DOCUMENT_TYPES, INTIMATIONS, PERSONS, STATES, SUBMISSIONS, SUMMARY_DONE,
+  type CoveredPerson, type SeedIntimation, type SeedSubmission,
+} from '../seed-claims'
+
+/** The claim document limit of the administrator: 5,000,000 bytes. */
+export const CLAIM_FILE_LIMIT = 5000000
+
+interface StoredDocument {
+  readonly name: string
+  readonly type: string
+  readonly data: Buffer
+}
+
+interface Submission extends SeedSubmission {
+  readonly document?: StoredDocument
+  readonly fields?: Readonly<Record<string, string | null>>
+}
+
+/** The 24 claim fields the submission carries as headers. */
+const SUBMISSION_FIELDS = [
+  'mInwardSeqID', 'mMemberSeqId', 'mHospitalName', 'mRequestedAmt', 'mEnrollmentID', 'mPolicySeqID',
+  'mPolicyNo', 'mPolicyHolderName', 'mGroupName', 'mEmailID', 'mPhone', 'mAdmissionDate',
+  'mDischargeDate', 'mHospAddress', 'mBankHolderName', 'mIfscCode', 'mBankName', 'mBranchMicrCode',
+  'mAccountNumber', 'mBranchAddress', 'mAilmentDesc', 'documentLisType', 'mRemarks', 'mClaimentName',
+] as const
+
+const DMY = /^(\d{2})-(\d{2})-(\d{4})$/
+
+/** "05-03-2026" → "2026-03-05 00:00:00.0"; undefined for anything else. */
+function serverDate(dmy: string | null | undefined): string | undefined {
+  const m = DMY.exec(dmy ?? '')
+  return m ? `${m[3]}-${m[2]}-${m[1]} 00:00:00.0` : undefined
+}
+
+function stamp(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+const blank = (v: string | null | undefined): boolean => v === undefined || v === null || v.trim() === '' || v === 'undefined'
+
+/**
+ * Reimbursement claims: the covered persons of a policy group, claim intimations (create,
+ * edit, delete), submissions with their document, claim histories, document types, states and
+ * cities, and the claim shortfall lookup. Each portal process starts from the seed; what the
+ * app changes shows on the next read.
+ */
+export function claimsHandlers(model: PortalModel): HandlerTable {
+  const persons = new Map<string, CoveredPerson>(PERSONS.map((p) => [p.memberSeqId, p]))
+  const intimations: SeedIntimation[] = INTIMATIONS.map((i) => ({ ...i }))
+  const submissions: Submission[] = SUBMISSIONS.map((s) => ({ ...s }))
+  let nextIntimation = 7500
+  let nextSubmission = 900
+
+  const personsOf = (pg: string | null | undefined) => PERSONS.filter((p) => pg && p.policygrpseqid === pg.trim())
+  const display = (p: CoveredPerson) => `${p.name} (${p.relation})`
+
+  function intimationRow(i: SeedIntimation) {
+    const p = persons.get(i.memberSeqId)
+    return {
+      status: 'T',
+      intdate: i.intimationGenDate,
+      result: {
+        mem_name: p?.name ?? '', hosName: i.hosName, preauth_int_Id: i.intimationId, tpaEnrol_Id: p?.tpaId ?? '',
+        likelyDoH: i.likelyDoH, intimationGenDate: i.intimationGenDate, statusDesc: i.statusDesc,
+        memberSeqId: i.memberSeqId, ailDesc: i.ailDesc, phyName: i.phyName, phyPhNo: i.phyPhNo,
+        statusTypeId: i.stateId, cityTypeId: i.cityId, preauth_int_seq_Id: i.seq, hospitalId: i.hospitalId,
+      },
+    }
+  }
+
+  function submissionRow(s: Submission) {
+    const result: Record<string, string> = {
+      claimantName: s.claimantName, hosName: s.hosName, statusPl: s.statusPl, groupName: s.groupName,
+      totalApprovedAmount: s.totalApprovedAmount, claimSeqID: s.claimSeqID, memberSeqId: s.memberSeqId,
+    }
+    // The dates are left out of a claim that has none, as the portal does.
+    if (s.dateOfAdmissionTohospital !== undefined) result.dateOfAdmissionTohospital = s.dateOfAdmissionTohospital
+    if (s.dtReceivedDate !== undefined) result.dtReceivedDate = s.dtReceivedDate
+    return { status: 'T', result }
+  }
+
+  function saveIntimation(req: RestRequest) {
+    const seq = req.field('mCall_Log_SeqId')
+    const person = persons.get((req.field('mMember_SeqId') ?? '').trim())
+    if (!person) return fail('Patient not found')
+    const ailment = req.field('mAilment_Desc')
+    const hospital = req.field('mHospital_Name')
+    if (blank(ailment) || blank(hospital)) return fail('Ailment and hospital name are required')
+    const state = req.field('mState_TypeId') ?? ''
+    const city = req.field('mCity_TypeId') ?? ''
+    if (!Object.hasOwn(STATES, state) || !Object.hasOwn(CITIES[state] ?? {}, city)) return fail('Unknown state or city')
+    const doa = req.field('mDOA')
+    const likelyDoH = doa === '' || doa === undefined || doa === null ? '' : serverDate(doa)
+    if (likelyDoH === undefined) return fail('Date of admission must be dd-MM-yyyy')
+    const values = {
+      memberSeqId: person.memberSeqId, ailDesc: ailment ?? '', hosName: hospital ?? '', likelyDoH,
+      phyName: req.field('mPhy_Name') ?? '', phyPhNo: req.field('mPhy_PhNo') ?? '', stateId: state, cityId: city,
+    }
+    if (seq === '0') {
+      nextIntimation += 1
+      intimations.push({
+        seq: String(nextIntimation), intimationId: `CI-2026-${String(nextIntimation).padStart(4, '0')}`,
+        hospitalId: String(nextIntimation + 1000), intimationGenDate: stamp(model.now()), statusDesc: 'Intimated', ...values,
+      })
+      return [{ status: 'T', result: 'Intimation saved' }]
+    }
+    const at = intimations.findIndex((i) => i.seq === seq)
+    const old = intimations[at]
+    if (!old) return fail('Intimation not found')
+    // an intimation stays with the policy group it was made under
+    if (persons.get(old.memberSeqId)?.policygrpseqid !== person.policygrpseqid) return fail('Patient not found')
+    intimations[at] = { ...old, ...values }
+    return [{ status: 'T', result: 'Intimation updated' }]
+  }
+
+  function saveSubmission(req: RestRequest) {
+    const files = req.parts.filter((p) => p.fieldname === 'file' && p.filename !== undefined)
+    if (req.parts.length !== 1 || files.length !== 1) return fail('Please upload one document')
+    const file = files[0]!
+    if (file.data.length > CLAIM_FILE_LIMIT) return fail('The uploaded file should not be more than 5MB')
+    if (file.data.length === 0) return fail('The uploaded document is empty')
+    const person = persons.get((req.field('mMemberSeqId') ?? '').trim())
+    if (!person) return fail('Patient not found')
+    if (blank(req.field('mHospitalName')) || blank(req.field('mAilmentDesc'))) return fail('Hospital name and ailment are required')
+    const admission = serverDate(req.field('mAdmissionDate'))
+    const discharge = serverDate(req.field('mDischargeDate'))
+    if (!admission || !discharge) return fail('Admission and discharge dates must be dd-MM-yyyy')
+    const account = req.field('mAccountNumber')
+    if (account && !/^\d{1,18}$/.test(account)) return fail('Account number must be up to 18 digits')
+    const fields: Record<string, string | null> = {}
+    for (const f of SUBMISSION_FIELDS) {
+      const v = req.field(f)
+      if (v !== undefined) fields[f] = v
+    }
+    nextSubmission += 1
+    submissions.push({
+      claimSeqID: String(nextSubmission), memberSeqId: person.memberSeqId,
+      claimantName: req.field('mClaimentName') || person.name, hosName: req.field('mHospitalName') ?? '',
+      statusPl: 'Received', groupName: `CL-2026-${String(nextSubmission).padStart(4, '0')}`,
+      dateOfAdmissionTohospital: admission.slice(0, 19), dtReceivedDate: discharge.slice(0, 19), totalApprovedAmount: '0',
+      document: { name: file.filename ?? 'document', type: file.mimetype, data: file.data }, fields,
+    })
+    return [{ status: 'T', result: 'Claim submitted' }]
+  }
+
+  return {
+    'mobileapp/getMemberList': (req) => {
+      const list = personsOf(req.field('ocoPolicyGroupSeq'))
+      return [Object.fromEntries(list.map((p) => [p.memberSeqId, display(p)]))]
+    },
+    'mobileapp/selectStateList': () => [{ ...STATES }],
+    'mobileapp/selectCityList': (req) => [{ ...(CITIES[req.field('StateId') ?? ''] ?? {}) }],
+
+    'PortalServices/selectClaimSummary': (req) => {
+      const pg = (req.field('mPolicyGroupSeqId') ?? '').trim()
+      const map: Record<string, string> = Object.fromEntries(personsOf(pg).map((p) => [p.memberSeqId, `${p.tpaId}/${p.name}`]))
+      const done = SUMMARY_DONE[pg]
+      if (done) map[`${pg}99`] = done
+      return [map]
+    },
+    'PortalServices/ClaimSummaryDetails': (req) => {
+      const id = (req.field('mMemberSeqId') ?? '').trim()
+      if (!persons.has(id)) return fail('Member not found')
+      const claims = CLAIM_HISTORY[id] ?? []
+      const history = claims.length === 0 ? '' : { claimdetails: oneOrMany(claims) }
+      return [{ status: 'T', resultset: JSON.stringify({ claimshistory: history }) }]
+    },
+
+    'PortalServices/claimdashboard': (req) => {
+      const pg = req.field('mPolicyGroupSeqId')
+      const mine = intimations.filter((i) => persons.get(i.memberSeqId)?.policygrpseqid === pg?.trim())
+      if (mine.length === 0) return fail('No intimations found')
+      // the list ends with a row that is no entry
+      return [...mine.map(intimationRow), { status: 'T', count: mine.length }]
+    },
+    'PortalServices/saveIntimateClaim': saveIntimation,
+    'PortalServices/deleteintimation': (req) => {
+      if (req.field('mType') !== 'CLM') return fail('Unknown intimation type')
+      const at = intimations.findIndex((i) => i.seq === req.field('mInimationSeqId') && i.hospitalId === req.field('mInimationHosSeqId'))
+      if (at < 0) return fail('Intimation not found')
+      intimations.splice(at, 1)
+      return [{ status: 'T', result: 'Intimation deleted' }]
+    },
+
+    'PortalServices/selectSubClaimList': (req) => {
+      const pg = req.field('mPolicyGroupSeqId')
+      const mine = submissions.filter((s) => persons.get(s.memberSeqId)?.policygrpseqid === pg?.trim())
+      if (mine.length === 0) return fail('No claims submitted')
+      return [...mine.map(submissionRow), { status: 'T', count: mine.length }]
+    },
+    'PortalServices/documentlist': () => [{ ...DOCUMENT_TYPES }],
+    'PortalServices/submitClaims': (req) => {
+      const person = persons.get((req.field('mMemberSeq_Id') ?? '').trim())
+      const group = person && model.policyGroup(person.policygrpseqid)
+      const policy = group && model.policies.get(group.policyseqid)
+      const employee = group && model.member(group.userid)
+      if (!person || !group || !policy) return fail('Member not found')
+      return [{
+        status: 'T',
+        result: {
+          enrollmentID: person.tpaId, policySeqID: policy.policyseqid, policyNo: policy.policyno,
+          policyHolderName: employee?.name ?? person.name, groupName: model.groups.get(policy.grpid)?.name ?? '',
+        },
+      }]
+    },
+    'PortalServices/saveClaimSubmissionDetails': saveSubmission,
+
+    'mobileapp/getShortFallList': (req) => {
+      const m = /^\|(\d+)\|CLM\|$/.exec(req.field('shortfallData') ?? '')
+      const s = m ? submissions.find((x) => x.claimSeqID === m[1]) : undefined
+      const pg = persons.get(s?.memberSeqId ?? '')?.policygrpseqid
+      if (!s?.shortfall || pg !== req.field('mPolicyGroupSeqId') || s.memberSeqId !== req.field('mMemberSeq_Id')) {
+        return fail('No shortfall found')
+      }
+      const { items: _items, ...record } = s.shortfall
+      return [{ status: 'T', result: record }]
+    },
+  }
+}
+

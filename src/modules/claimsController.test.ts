@@ -1,0 +1,429 @@
+import { describe, expect, it } from 'vitest'
+import { admissionText, byIntdate, claimantName, claimsController, formDate, hasLetter } from './claimsController'
+import { claimLetterAddress, shortfallKey } from './claimsLetter'
+import { fakeContext, settle, type Answer, type FakeContext } from './testing'
+
+const DASH = 'PortalServices/claimdashboard'
+const SUBS = 'PortalServices/selectSubClaimList'
+const SUMMARY = 'PortalServices/selectClaimSummary'
+const DETAILS = 'PortalServices/ClaimSummaryDetails'
+const MEMBERS = 'mobileapp/getMemberList'
+const STATES = 'mobileapp/selectStateList'
+const CITIES = 'mobileapp/selectCityList'
+const SAVE_INT = 'PortalServices/saveIntimateClaim'
+const DELETE = 'PortalServices/deleteintimation'
+const POLICY = 'PortalServices/submitClaims'
+const SAVE_SUB = 'PortalServices/saveClaimSubmissionDetails'
+const DOCS = 'PortalServices/documentlist'
+const SHORTFALL = 'mobileapp/getShortFallList'
+
+const TREE = JSON.stringify({ home: { policydetails: { policy: { policyseqid: '1001', policygrpseqid: '2051', poltype: 'GMC', intiaccgentypeid: 'IAA', clmsub: 'IAA' } } } })
+const profile = (intaccesstypeid: string, clmsub: string) => JSON.stringify({ usersecurityprofile: { user: { intaccesstypeid, clmsub } } })
+
+const ok = (body: unknown): Answer => ({ status: 200, body })
+const intRow = (intdate: unknown, name: string, extra: Record<string, unknown> = {}) => ({ status: 'T', intdate, result: { mem_name: name, ...extra } })
+
+function screen(keys: Record<string, string> = {}, answers: Record<string, Answer> = {}) {
+  const ctx = fakeContext({
+    PolicyGrpSeqId: '2051', PolicySeqId: '1001', PolicyDetailsDrop: TREE, UserSecurity: profile('IAA', 'IAA'), Templatename: 'T', ...keys,
+  })
+  const defaults: Record<string, Answer> = {
+    [MEMBERS]: ok([{ 30511: 'Sunil Das (Self)', 30512: 'Priya Das (Spouse)' }]),
+    [STATES]: ok([{ 29: 'Karnataka', 33: 'Tamil Nadu' }]),
+    [SUMMARY]: ok([{ 30511: 'BH-1/Sunil Das', 30512: 'BH-2/Priya Das', 30519: 'BH-9/summarydetail DONE' }]),
+    [DASH]: ok([intRow('2026-01-01', 'A'), { status: 'T' }]),
+    [SUBS]: ok([{ status: 'T', result: { claimantName: 'A' } }, { status: 'T' }]),
+    [DOCS]: ok([{ DSCH: 'Discharge Summary', FBIL: 'Final Bill' }]),
+    [CITIES]: ok([{ 2902: 'Mysuru', 2901: 'Bengaluru' }]),
+  }
+  for (const [p, a] of Object.entries({ ...defaults, ...answers })) ctx.server.on(p, a)
+  return { ctx, c: new claimsController(ctx) }
+}
+
+const calls = (ctx: FakeContext, path: string) => ctx.server.calls.filter((x) => x.path === path)
+
+describe('entry', () => {
+  it('sends the loading requests in order, stores "States" and leaves out "SummaryDetail Done" in any case', async () => {
+    const { ctx, c } = screen()
+    expect(c.loading).toBe(true)
+    await c.enter()
+    expect(ctx.server.calls.map((x) => x.path)).toEqual([MEMBERS, STATES, SUMMARY, DASH, SUBS, DOCS])
+    expect(calls(ctx, MEMBERS)[0]!.body).toEqual({ ocoPolicyGroupSeq: '2051' })
+    expect(calls(ctx, STATES)[0]!.headers).toEqual([])
+    expect(calls(ctx, DASH)[0]!.body).toEqual({ mPolicyGroupSeqId: '2051' })
+    expect(ctx.store.getItem('States')).toBe('{"29":"Karnataka","33":"Tamil Nadu"}')
+    expect(c.summaryMembers.map((m) => m.value)).toEqual(['BH-1/Sunil Das', 'BH-2/Priya Das'])
+    expect(c.stateChoices.map((s) => s.name)).toEqual(['Karnataka', 'Tamil Nadu'])
+    expect(c.docTypes).toEqual([{ key: 'DSCH', value: 'Discharge Summary' }, { key: 'FBIL', value: 'Final Bill' }])
+    expect(c.loading).toBe(false)
+    expect(c.tab).toBe(1)
+    expect([c.showIntimationsTab, c.showSubmissionsTab]).toEqual([true, true])
+  })
+
+  it.each([
+    ['IAA', 'IAN', 1, false, false],
+    ['IAN', 'IAA', 2, true, false],
+    ['IAN', 'IAN', 3, true, true],
+  ] as const)('profile %s/%s opens on tab %s', async (int, sub, tab, w1, w2) => {
+    const { c } = screen({ UserSecurity: profile(int, sub) })
+    await c.enter()
+    expect([c.tab, c.withholdIntimations, c.withholdSubmissions]).toEqual([tab, w1, w2])
+  })
+})
+
+describe('dashboard and submission lists', () => {
+  it('orders intimations by intdate, greatest first, ties in reply order, and hides the last', () => {
+    const names = (list: Parameters<typeof byIntdate>[0]) => byIntdate(list).map((r) => (r.result as { mem_name?: string } | undefined)?.mem_name)
+    expect(names([intRow('2026-01-02 10:00:00', 'b'), intRow('2026-03-01 09:00:00', 'c'), intRow('2026-01-02 10:00:00', 'b2'), { status: 'T' }, intRow('2025-12-31 23:59:59', 'a')]))
+      .toEqual(['c', 'b', 'b2', 'a', undefined])
+    // numbers (also as digit texts) by value, not by their text
+    expect(names([intRow(5, 'n5'), intRow('40', 'n40'), intRow(100, 'n100')])).toEqual(['n100', 'n40', 'n5'])
+  })
+
+  it('"--" for an empty admission day, else dd-MM-yyyy', () => {
+    expect(admissionText({ result: { likelyDoH: '' } })).toBe('--')
+    expect(admissionText({ result: { likelyDoH: '2026-02-10 00:00:00' } })).toMatch(/^\d{2}-\d{2}-2026$/)
+  })
+
+  it.each<[string, Answer, string, number]>([
+    ['F', ok([{ status: 'F' }]), 'No Data Available.', 0],
+    ['500', { status: 500, body: 'down' }, 'Service Unavailable.', 2],
+    ['one row', ok([intRow('x', 'only')]), '', 0],
+  ])('dashboard %s', async (_n, answer, message, shown) => {
+    const { ctx, c } = screen()
+    await c.enter()
+    c.intimations = byIntdate([intRow('2', 'x'), intRow('1', 'y'), intRow('0', 'z')])
+    c.loading = true
+    c.intPatient = '30511'
+    ctx.server.on(DASH, answer)
+    await c.GetclaimsDashboard()
+    expect([c.clmdsherror, c.shownIntimations.length, c.loading]).toEqual([message, shown, false])
+    // a 200 list empties the create pop-up's patient
+    if (message === '') expect(c.intPatient).toBe('')
+  })
+
+  it('a submission list "F" says "No Data Available." and ends loading; a reply without rows changes nothing', async () => {
+    const { ctx, c } = screen({}, { [SUBS]: ok([{ status: 'F' }]), [DASH]: null })
+    await c.enter()
+    expect([c.submissionMessage, c.submissions]).toEqual(['No Data Available.', []])
+    c.submissions = [{ status: 'T' }, { status: 'T' }]
+    ctx.server.on(SUBS, null)
+    await c.claimSubmission()
+    expect(c.submissions.length).toBe(2)
+  })
+
+  it('the "Letter" button only for exactly "Shortfall"', () => {
+    expect(['Shortfall', 'shortfall', 'Shortfall ', 'Settled'].map((s) => hasLetter({ result: { statusPl: s } }))).toEqual([true, false, false, false])
+  })
+})
+
+describe('claim summary', () => {
+  const LONG = 'Required Information (Click "Shortfall" hyperlink for more information)'
+  const reply = (claimshistory: unknown): Answer => ok([{ status: 'T', resultset: JSON.stringify({ claimshistory }) }])
+
+  it.each<[string, Answer, string, string, number]>([
+    ['no claim', reply(''), 'hide', '', 0],
+    ['one record', reply({ claimdetails: { status: LONG, chequeinformation: '' } }), 'showone', 'Required Information', 1],
+    ['one record other status', reply({ claimdetails: { status: 'Settled' } }), 'showone', 'Settled', 1],
+    ['a list', reply({ claimdetails: [{ status: LONG }, { status: 'Settled' }] }), 'show', '', 2],
+  ])('%s', async (_n, answer, mode, label, n) => {
+    const { ctx, c } = screen({}, { [DETAILS]: answer })
+    await c.enter()
+    c.chooseSummaryMember('30511')
+    await settle()
+    expect(calls(ctx, DETAILS)[0]!.body).toEqual({ mMemberSeqId: '30511' })
+    expect([c.summaryMode, c.statusLabel, c.claimDetails.length]).toEqual([mode, label, n])
+  })
+
+  it('the empty entry hides without a request; a reply that is not "T" keeps the pane', async () => {
+    const { ctx, c } = screen({}, { [DETAILS]: ok([{ status: 'F' }]) })
+    await c.enter()
+    c.summaryMode = 'show'
+    await c.summDetails('30511')
+    expect(c.summaryMode).toBe('show')
+    await c.summDetails('')
+    expect(c.summaryMode).toBe('hide')
+    expect(calls(ctx, DETAILS).length).toBe(1)
+  })
+})
+
+describe('claim intimation pop-ups', () => {
+  const filled = (c: claimsController) => {
+    c.intPatient = '30512'; c.intAilment = 'Fever'; c.state = '29'; c.city = '2901'; c.intHospital = 'Sunrise'; c.intDoa = '10-02-2030'
+  }
+  it.each<[string, (c: claimsController) => void, string]>([
+    ['untouched before the dashboard', () => {}, 'Please fill all the fields'],
+    ['untouched after the dashboard emptied the patient', (c) => { c.intPatient = '' }, 'Please select patient name'],
+    ['ailment "undefined"', (c) => { filled(c); c.intAilment = 'undefined' }, 'Please enter the ailment description'],
+    ['no state', (c) => { filled(c); c.state = undefined }, 'Please select the state'],
+    ['no city', (c) => { filled(c); c.city = '' }, 'Please select the city'],
+    ['no hospital', (c) => { filled(c); c.intHospital = '' }, 'Please enter hospital name'],
+    ['no date', (c) => { filled(c); c.intDoa = undefined }, 'Please select the date of admission'],
+    ['an unsendable ailment', (c) => { filled(c); c.intAilment = 'Fever ✓' }, 'Ailment Name: the character ✓ cannot be sent. Use letters, digits and common signs.'],
+  ])('create: %s', async (_n, fill, message) => {
+    const { ctx, c } = screen()
+    fill(c)
+    await c.claimSubmit()
+    expect(c.interr).toBe(message)
+    expect(calls(ctx, SAVE_INT)).toEqual([])
+  })
+
+  it('create sends the create column without physician values and reloads on "T"', async () => {
+    const { ctx, c } = screen({}, { [SAVE_INT]: ok([{ status: 'T' }]) })
+    await c.enter()
+    filled(c)
+    c.intHospital = 'Sunrise \u201cCare\u201d'
+    await c.claimSubmit()
+    expect(calls(ctx, SAVE_INT)[0]!.body).toEqual({
+      mCall_Log_SeqId: 0, mMember_SeqId: '30512', mAilment_Desc: 'Fever', mHospital_Name: 'Sunrise "Care"', mDOA: '10-02-2030',
+      mPatientName: 'BH-2/Priya Das', mState_TypeId: '29', mCity_TypeId: '2901',
+    })
+    expect([c.message, c.interr, ctx.navLog]).toEqual(['Claim Intimation Added sucessfully.', '', ['reload']])
+  })
+
+  it('a refused create says so and reloads nothing; a reply without rows changes nothing', async () => {
+    const { ctx, c } = screen({}, { [SAVE_INT]: ok([{ status: 'F' }]) })
+    filled(c)
+    await c.claimSubmit()
+    expect([c.interr, ctx.navLog]).toEqual(['Error occurred while saving.', []])
+    ctx.server.on(SAVE_INT, null)
+    c.interr = 'x'
+    await c.claimSubmit()
+    expect(c.interr).toBe('x')
+  })
+
+  const ROW = { result: { memberSeqId: '30511', ailDesc: 'Knee', hosName: 'Sunrise', phyName: 'Dr. Rao', phyPhNo: '98450', statusTypeId: 29, cityTypeId: '2901', preauth_int_seq_Id: '7101', hospitalId: '8101', likelyDoH: '2017-03-05 00:00:00.0' } }
+
+  it('edit opens with the stored values and sends stored ids for untouched choices, then closes after 1500 ms', async () => {
+    const { ctx, c } = screen({}, { [SAVE_INT]: ok([{ status: 'T' }]) })
+    await c.enter()
+    c.loading = true
+    c.state = ''; c.city = ''
+    await c.claimEditopen(ROW)
+    expect([c.editMember, c.editDoa, c.storedStateName, c.storedCityName]).toEqual([30511, '05-03-2017', 'Karnataka', 'Bengaluru'])
+    expect(calls(ctx, CITIES)[0]!.body).toEqual({ StateId: '29' })
+    expect(c.cityChoices.map((x) => x.name)).toEqual(['Bengaluru', 'Mysuru'])
+    await c.claimEditSubmit()
+    expect(calls(ctx, SAVE_INT)[0]!.body).toEqual({
+      mCall_Log_SeqId: '7101', mMember_SeqId: 30511, mAilment_Desc: 'Knee', mHospital_Name: 'Sunrise', mDOA: '05-03-2017',
+      mPatientName: 'Sunil Das (Self)', mPhy_Name: 'Dr. Rao', mPhy_PhNo: '98450', mState_TypeId: '29', mCity_TypeId: '2901',
+    })
+    expect(c.msg).toBe('Saved successfully.')
+    expect(calls(ctx, DASH).length).toBe(2)
+    expect(c.editOpen).toBe(true)
+    ctx.fakeTimers.run()
+    expect([c.editOpen, c.msg, c.loading, ctx.navLog]).toEqual([false, '', false, []])
+  })
+
+  it('edit sends a newly picked city and no patient name for an id outside the member map', async () => {
+    const { ctx, c } = screen({}, { [SAVE_INT]: ok([{ status: 'F' }]) })
+    await c.enter()
+    await c.claimEditopen({ result: { ...ROW.result, memberSeqId: '999' } })
+    c.city = '2902'
+    await c.claimEditSubmit()
+    const body = calls(ctx, SAVE_INT)[0]!.body as Record<string, unknown>
+    expect([body.mCity_TypeId, 'mPatientName' in body, c.msg]).toEqual(['2902', false, 'Error occurred while updating'])
+  })
+
+  it('a state change empties the stored city name and replaces the cities, dropping a city not among them', async () => {
+    const { ctx, c } = screen()
+    c.city = '9999'
+    c.storedCityName = 'Old'
+    await c.getStateCities('29')
+    expect([c.storedCityName, c.city, c.cityChoices.length]).toEqual(['', '', 2])
+    await c.getStateCities(undefined)
+    expect(calls(ctx, CITIES).length).toBe(1)
+  })
+
+  it.each<[string, Answer, string, string[]]>([
+    ['T', ok([{ status: 'T' }]), 'Deleted Successfully', ['reload']],
+    ['F', ok([{ status: 'F' }]), 'Error Occurred', []],
+  ])('delete %s', async (_n, answer, message, nav) => {
+    const { ctx, c } = screen({}, { [DELETE]: answer })
+    c.claimsdelMember(ROW)
+    await c.remove()
+    expect(calls(ctx, DELETE)[0]!.body).toEqual({ mType: 'CLM', mInimationSeqId: '7101', mInimationHosSeqId: '8101' })
+    expect([c.delmsg, ctx.navLog]).toEqual([message, nav])
+    c.claimClose()
+    expect([c.delmsg, c.deleteOpen]).toEqual(['', false])
+  })
+
+  it('dates from the server: up to the first blank, an ISO day as dd-MM-yyyy', () => {
+    expect([formDate('2017-03-05 00:00:00.0'), formDate('05/03/2017 10:00'), formDate(undefined)]).toEqual(['05-03-2017', '05/03/2017', ''])
+  })
+})
+
+describe('claim submission', () => {
+  const file = (size: number, name = 'bill.pdf', type = 'application/pdf') => new File([new Uint8Array(size)], name, { type })
+  const POLICY_REPLY = ok([{ status: 'T', result: { enrollmentID: 'BH-1', policySeqID: '1001', policyNo: 'P/1', policyHolderName: 'Sunil', groupName: 'Acme' } }])
+
+  async function ready(answers: Record<string, Answer> = {}) {
+    const s = screen({}, { [POLICY]: POLICY_REPLY, [SAVE_SUB]: ok([{ status: 'T' }]), ...answers })
+    await s.c.enter()
+    const c = s.c
+    await c.getmemid('30511')
+    c.subAilment = 'Fever'; c.admissionDate = '01-01-2026'; c.dischargeDate = '03-01-2026'; c.hospitalName = 'Sunrise'
+    c.claimFile = file(10)
+    return s
+  }
+
+  it.each<[string, (c: claimsController) => void, string]>([
+    ['patient unset', (c) => { c.subPatient = undefined }, 'Brova Health Insurance TPA ID/Name cannot be blank'],
+    ['patient "undefined"', (c) => { c.subPatient = 'undefined' }, 'Brova Health Insurance TPA ID/Name cannot be blank'],
+    ['ailment "undefined"', (c) => { c.subAilment = 'undefined' }, 'Ailment cannot be blank'],
+    ['no admission date', (c) => { c.admissionDate = '' }, 'Admission date cannot be blank'],
+    ['no discharge date', (c) => { c.dischargeDate = undefined }, 'Discharge date cannot be blank'],
+    ['no hospital', (c) => { c.hospitalName = '' }, 'Hospital name cannot be blank'],
+    ['no file', (c) => { c.claimFile = undefined }, 'Please upload document'],
+    ['5000001 bytes', (c) => { c.claimFile = file(5000001) }, 'The uploaded file should not be more than 5MB'],
+    ['a bank name in another script', (c) => { c.bankName = 'बैंक' }, 'Bank name: the character ब cannot be sent. Use letters, digits and common signs.'],
+  ])('%s', async (_n, change, message) => {
+    const { ctx, c } = await ready()
+    c.clmsccs = 'old'
+    change(c)
+    await c.saveclaimsub()
+    expect([c.clmerr, c.clmsccs]).toEqual([message, ''])
+    expect(calls(ctx, SAVE_SUB)).toEqual([])
+  })
+
+  it('all fields unset: "Please fill all the fields"; after Reset the patient is blank', async () => {
+    const { c } = screen()
+    await c.saveclaimsub()
+    expect(c.clmerr).toBe('Please fill all the fields')
+    c.closesubmitclm()
+    await c.saveclaimsub()
+    expect(c.clmerr).toBe('Brova Health Insurance TPA ID/Name cannot be blank')
+  })
+
+  it('sends the 24 headers in order and one "file" part of exactly 5000000 bytes', async () => {
+    const { ctx, c } = await ready()
+    Object.assign(c, {
+      reqAmount: '1500', mobile: '9845012345', email: 'a@b.in', hospitalAddress: 'MG Road', holderName: 'Sunil', ifsc: 'HDFC0001',
+      bankName: 'HDFC', micr: '560240002', accountNumber: '000123456789012345', branchAddress: 'Indiranagar', docType: 'DSCH', remarks: 'none',
+    })
+    c.claimFile = file(5000000, 'scan.png', 'image/png')
+    await c.saveclaimsub()
+    const call = calls(ctx, SAVE_SUB)[0]!
+    expect(call.headers).toEqual([
+      ['enctype', 'multipart/form-data'], ['mInwardSeqID', ''], ['mMemberSeqId', '30511'], ['mHospitalName', 'Sunrise'],
+      ['mRequestedAmt', '1500'], ['mEnrollmentID', 'BH-1'], ['mPolicySeqID', '1001'], ['mPolicyNo', 'P/1'],
+      ['mPolicyHolderName', 'Sunil'], ['mGroupName', 'Acme'], ['mEmailID', 'a@b.in'], ['mPhone', '9845012345'],
+      ['mAdmissionDate', '01-01-2026'], ['mDischargeDate', '03-01-2026'], ['mHospAddress', 'MG Road'], ['mBankHolderName', 'Sunil'],
+      ['mIfscCode', 'HDFC0001'], ['mBankName', 'HDFC'], ['mBranchMicrCode', '560240002'], ['mAccountNumber', '000123456789012345'],
+      ['mBranchAddress', 'Indiranagar'], ['mAilmentDesc', 'Fever'], ['documentLisType', 'DSCH'], ['mRemarks', 'none'],
+      ['mClaimentName', 'Sunil Das'],
+    ])
+    const form = call.body as FormData
+    const parts = [...form.entries()]
+    expect(parts.map(([k]) => k)).toEqual(['file'])
+    expect((parts[0]![1] as File).size).toBe(5000000)
+    expect([c.clmerr, c.clmsccs]).toEqual(['', 'Added Successfully'])
+  })
+
+  it('a second tap while the claim is on its way sends nothing more', async () => {
+    const { ctx, c } = await ready()
+    const held = ctx.server.hold(SAVE_SUB)
+    const first = c.saveclaimsub()
+    await settle()
+    await c.saveclaimsub()
+    held.release()
+    await first
+    expect(calls(ctx, SAVE_SUB).length).toBe(1)
+    expect(c.clmsccs).toBe('Added Successfully')
+  })
+
+  it.each<[string, string | undefined]>([
+    ['BH-1', undefined],
+    ['BH-1/Sunil Das', 'Sunil Das'],
+    ['BH-1/Sunil/Das', 'Sunil'],
+    ['/Sunil', 'Sunil'],
+  ])('claimant of %s is %s', (value, name) => {
+    expect(claimantName(value)).toBe(name)
+  })
+
+  it('a patient without "/" goes without mClaimentName; a malformed e-mail is left out', async () => {
+    const { ctx, c } = await ready({ [SUMMARY]: ok([{ 30511: 'BH-1' }]) })
+    c.email = 'not-an-address'
+    await c.saveclaimsub()
+    const names = calls(ctx, SAVE_SUB)[0]!.headers.map(([k]) => k)
+    expect(names).not.toContain('mClaimentName')
+    expect(names).not.toContain('mEmailID')
+  })
+
+  it.each<[string, Answer, string, string]>([
+    ['refusal', ok([{ status: 'F', error_message: 'Duplicate claim' }]), 'Duplicate claim', ''],
+    ['refusal without text', ok([{ status: 'F' }]), '', ''],
+    ['500', { status: 500, body: 'x' }, 'Server Unavailable', 'kept'],
+    ['no reply', null, 'Server Unavailable', 'kept'],
+  ])('reply: %s', async (_n, answer, err, ok2) => {
+    const { c } = await ready({ [SAVE_SUB]: answer })
+    c.clmsccs = 'kept'
+    await c.saveclaimsub()
+    expect([c.clmerr, c.clmsccs]).toEqual([err, ok2])
+  })
+
+  it('a policy detail the header cannot carry is named instead of "Server Unavailable"', async () => {
+    const { c } = await ready({ [POLICY]: ok([{ status: 'T', result: { policyHolderName: 'Sunil ✓' } }]) })
+    await c.getmemid('30511')
+    await c.saveclaimsub()
+    expect(c.clmerr).toBe('Policy holder: the character ✓ cannot be sent. Use letters, digits and common signs.')
+  })
+
+  it('Reset empties the fields and the chosen type but keeps the file and the document types', async () => {
+    const { ctx, c } = await ready()
+    c.docType = 'FBIL'
+    const chosen = c.claimFile
+    c.closesubmitclm()
+    expect([c.docType, c.subPatient, c.policyDetails, c.subPolicyNo, c.hospitalName, c.claimFile, c.docTypes.length]).toEqual(['', '', '', '', '', chosen, 2])
+    await c.getmemid('')
+    expect(calls(ctx, POLICY).length).toBe(1)
+    await c.getmemid('30512')
+    expect(calls(ctx, POLICY)[1]!.body).toEqual({ mMemberSeq_Id: '30512' })
+  })
+
+  it('"Reduce photo" only for an image over the limit; the reduced photo stays chosen', async () => {
+    const { c } = await ready()
+    c.chooseFile(file(6000000, 'bill.pdf'))
+    expect(c.canReducePhoto).toBe(false)
+    c.chooseFile(file(6000000, 'bill.jpg', 'image/jpeg'))
+    expect(c.canReducePhoto).toBe(true)
+    c.clmerr = 'The uploaded file should not be more than 5MB'
+    c.photoReducer = async () => file(1234567, 'bill.jpg', 'image/jpeg')
+    await c.reducePhoto()
+    expect([c.claimFile?.size, c.clmerr, c.photoNote]).toEqual([1234567, '', 'Photo reduced to 1.2 MB (1234567 bytes).'])
+    c.chooseFile(file(6000000, 'b.jpg', 'image/jpeg'))
+    c.photoReducer = async () => undefined
+    await c.reducePhoto()
+    expect([c.claimFile?.size, c.photoNote]).toEqual([6000000, 'This photo could not be reduced. Please choose a smaller one.'])
+  })
+})
+
+describe('claim shortfall letter', () => {
+  it('the key, the letter address with encoded values, saved as shortfall.pdf', async () => {
+    const pdf = new Uint8Array(1025).map((_, i) => i % 251)
+    const { ctx, c } = screen({ Templatename: 'T' }, {
+      [SHORTFALL]: ok([{ status: 'T', result: { shortfallID: 'S1', shortfallSeqID: 77, vtype: 'V', param: 'P' } }]),
+    })
+    ctx.server.on('https://letters.test/Letter?template_type=T&shortfall_seq_id=77&shortfall_type=%7CS1%7C&v_type=V&param=P', { status: 200, body: pdf })
+    await c.shrtletter({ result: { claimSeqID: 501, memberSeqId: '30531', statusPl: 'Shortfall' } })
+    expect(calls(ctx, SHORTFALL)[0]!.body).toEqual({ shortfallData: '|501|CLM|', mPolicyGroupSeqId: '2051', mMemberSeq_Id: '30531' })
+    expect(ctx.fakeDevice.files.get('mem:/shortfall.pdf')).toEqual(pdf)
+    expect(ctx.fakeDevice.opened).toEqual(['mem:/shortfall.pdf'])
+  })
+
+  it('values that would change the query are encoded; an absent template reads "null"', () => {
+    expect(shortfallKey(501, 'CLM')).toBe('|501|CLM|')
+    expect(claimLetterAddress('letters/', null, { shortfallID: 'S&1', shortfallSeqID: '7#7', vtype: 'V V', param: 'a=b' }))
+      .toBe('letters/Letter?template_type=null&shortfall_seq_id=7%237&shortfall_type=%7CS%261%7C&v_type=V%20V&param=a%3Db')
+  })
+
+  it.each<[string, Answer, Answer]>([
+    ['no shortfall row', ok([]), { status: 200, body: new Uint8Array([1]) }],
+    ['a letter 404', ok([{ status: 'T', result: { shortfallID: 'S1' } }]), { status: 404, body: 'No such letter' }],
+  ])('%s saves nothing', async (_n, lookup, letter) => {
+    const { ctx, c } = screen({}, { [SHORTFALL]: lookup })
+    ctx.server.onAny(() => letter)
+    await c.shrtletter({ result: { claimSeqID: 1 } })
+    expect(ctx.fakeDevice.files.size).toBe(0)
+  })
+})
