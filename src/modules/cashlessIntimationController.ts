@@ -8,7 +8,7 @@ import {
   asText, firstRow, isRecord, parseJsonText, pick, rowFieldList, rows, text,
   type FieldPair,
 } from '../service/envelope'
-import type { ReplyRow, ServiceResponse } from '../service/types'
+import type { ReplyRow } from '../service/types'
 import { placeChoices, placeName, type PlaceChoice } from './places'
 
 export const CASHLESS_TEXTS = {
@@ -544,7 +544,7 @@ export class cashlessIntimationController {
 
   async shortfallReportDoc(record: Detail | undefined): Promise<void> {
     this.letterError = ''
-    const resp: ServiceResponse = await this.ctx.brova.getShortfallReportDoc({
+    const resp = await this.ctx.brova.getShortfallReportDoc({
       param: text(record, 'param'),
       vtype: text(record, 'vtype'),
       templateType: text(record, 'templateType'),

@@ -16,6 +16,7 @@ import { coverageController } from './coverageController'
 import { changePasswordController } from './change_passwordController'
 import { forgetPasswordController } from './forgetPasswordController'
 import { statusTrackController } from './StatusTrackController'
+import { cashlessIntimationController } from './cashlessIntimationController'
 
 /** Values of any JSON type, with a bias towards the shapes the portal uses. */
 const leaf = fc.oneof(
@@ -167,6 +168,29 @@ export const SCREENS: ScreenCase[] = [
       await c.claimstatus()
       new statusTrackController(ctx).enterDetails()
       return []
+    },
+  },
+  {
+    name: 'cashless intimation',
+    keys: signedIn,
+    async run(ctx) {
+      const c = new cashlessIntimationController(ctx)
+      c.enter()
+      await settle()
+      const row = c.intimations[0] ?? { result: { intimationSeqID: '1', hospDateofAdmission: '2017-03-05 10:00:00' } }
+      c.chooseSummaryMember(c.members[0]?.key ?? '1')
+      c.chooseState('29')
+      Object.assign(c, { patient: '1', state: '29', city: '2901', ailment: 'A', admissionDate: '01-01-2030', hospitalName: 'H' })
+      await c.intimateCashless()
+      c.cashlessOpenEdit(row)
+      await c.intimateCashlessEdit()
+      c.delMember(row)
+      await c.remove()
+      await c.preauthshortfall(c.history[0]?.result ?? { claimSeqID: '501' })
+      await c.shortfallReportDoc(c.shortfall)
+      if (c.policy.options.length > 1) c.policy.Getpolicychange(1)
+      ctx.fakeTimers.run()
+      return [c.loading]
     },
   },
 ]
