@@ -8,6 +8,8 @@ export const MEMBERS = {
   multi: { id: 'multi', password: 'Multi@1234' },
   firstlogin: { id: 'firstlogin', password: 'First@1234' },
   pwchange: { id: 'pwchange', password: 'Change@1234' },
+  cashless: { id: 'cashless', password: 'Cashless@1234' },
+  preauth: { id: 'preauth', password: 'Preauth@1234' },
 } as const
 
 /**
