@@ -257,6 +257,19 @@ describe('create pop-up', () => {
     expect((sent?.body as Record<string, unknown>).patIntimationseqid).toBe(0)
   })
 
+  it('a number removed from the phone field leaves it unset, so it passes and is not sent', async () => {
+    const { ctx, c } = await entered()
+    c.resetCashless()
+    Object.assign(c, full, { physicianName: 'Dr. N' })
+    c.setPhysicianPhone('98')
+    expect(c.physicianPhone).toBe(98)
+    c.setPhysicianPhone('')
+    await c.intimateCashless()
+    const sent = wire(ctx, P.save)[0] ?? []
+    expect(sent.map(([k]) => k)).not.toContain('physicianPhoneNo')
+    expect(sent).toContainEqual(['nameOfPhysician', 'Dr. N'])
+  })
+
   it('a save "T" says so, refreshes the list and closes 2000 ms later clearing the form', async () => {
     const { ctx, c } = await entered()
     c.cashlessOpen()
