@@ -1,6 +1,7 @@
 import type { AccessFlags, CoverageTexts, Group, Policy, TrackedClaim } from './model/types'
 import { PROFILE_MEMBERS } from './seed-profile'
 import { CLAIMS_MEMBERS } from './seed-claims'
+import { CASHLESS_MEMBERS } from './seed-cashless'
 
 /**
  * The development portal's demo administrator, "Brova Health". Browser tests sign in with
@@ -174,6 +175,7 @@ export const MEMBERS: readonly SeedMember[] = [
   ...Array.from({ length: 16 }, (_, n) => flagsMember(n)),
   ...PROFILE_MEMBERS,
   ...CLAIMS_MEMBERS,
+  ...CASHLESS_MEMBERS,
 ]
 
 export const CLAIMS: readonly TrackedClaim[] = [

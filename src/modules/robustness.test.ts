@@ -18,6 +18,7 @@ import { forgetPasswordController } from './forgetPasswordController'
 import { statusTrackController } from './StatusTrackController'
 import { profileController } from './profileController'
 import { claimsController } from './claimsController'
+import { cashlessIntimationController } from './cashlessIntimationController'
 
 /** Values of any JSON type, with a bias towards the shapes the portal uses. */
 const leaf = fc.oneof(
@@ -210,6 +211,29 @@ export const SCREENS: ScreenCase[] = [
       c.chooseFile(new File([new Uint8Array(3)], 'a.pdf', { type: 'application/pdf' }))
       await c.saveclaimsub()
       await c.shrtletter(c.submissions[0] ?? { result: { claimSeqID: '1' } })
+      return [c.loading]
+    },
+  },
+  {
+    name: 'cashless intimation',
+    keys: signedIn,
+    async run(ctx) {
+      const c = new cashlessIntimationController(ctx)
+      c.enter()
+      await settle()
+      const row = c.intimations[0] ?? { result: { intimationSeqID: '1', hospDateofAdmission: '2017-03-05 10:00:00' } }
+      c.chooseSummaryMember(c.members[0]?.key ?? '1')
+      c.chooseState('29')
+      Object.assign(c, { patient: '1', state: '29', city: '2901', ailment: 'A', admissionDate: '01-01-2030', hospitalName: 'H' })
+      await c.intimateCashless()
+      c.cashlessOpenEdit(row)
+      await c.intimateCashlessEdit()
+      c.delMember(row)
+      await c.remove()
+      await c.preauthshortfall(c.history[0]?.result ?? { claimSeqID: '501' })
+      await c.shortfallReportDoc(c.shortfall)
+      if (c.policy.options.length > 1) c.policy.Getpolicychange(1)
+      ctx.fakeTimers.run()
       return [c.loading]
     },
   },

@@ -33,7 +33,7 @@ export const STATES: readonly StateDef[] = [
   { name: 'about.profile', frame: 'about', segment: '/profile', view: () => import('../templates/profile.vue'), controller: 'profileController', module: 'profileController' },
   { name: 'about.download_form', frame: 'about', segment: '/download_form', view: notYet, controller: 'topUpDownloadController', module: 'topUpDownloadController' },
   { name: 'about.coverage', frame: 'about', segment: '/coverage', view: () => import('../templates/coverage.vue'), controller: 'coverageController', module: 'coverageController' },
-  { name: 'about.cashlessIntimation', frame: 'about', segment: '/cashlessIntimation', view: notYet, controller: 'cashlessIntimationController', module: 'cashlessIntimationController' },
+  { name: 'about.cashlessIntimation', frame: 'about', segment: '/cashlessIntimation', view: () => import('../templates/cashless-intimation.vue'), controller: 'cashlessIntimationController', module: 'cashlessIntimationController' },
   { name: 'about.claimsIntimation', frame: 'about', segment: '/claimsIntimation', view: () => import('../templates/cashless-claims.vue'), controller: 'claimsController', module: 'claimsController' },
   { name: 'about.hospital_search', frame: 'about', segment: '/hospital_search', view: notYet, controller: 'hospitalsearchController', module: 'hospitalsearchController' },
   { name: 'about.ecard', frame: 'about', segment: '/ecard', view: notYet, controller: 'eCardController', module: 'eCardController' },

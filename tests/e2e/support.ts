@@ -13,6 +13,8 @@ export const MEMBERS = {
   claimssub: { id: 'claimssub', password: 'Claimssub@1234' },
   claimsview: { id: 'claimsview', password: 'Claimsview@1234' },
   claimsonly: { id: 'claimsonly', password: 'Claimsonly@1234' },
+  cashless: { id: 'cashless', password: 'Cashless@1234' },
+  preauth: { id: 'preauth', password: 'Preauth@1234' },
 } as const
 
 /**

@@ -1,0 +1,170 @@
+import { test, expect, signIn, MEMBERS, expectAccessible, useLargeText, expectFits } from './support'
+import type { Page } from '@playwright/test'
+
+async function openCashless(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/#\/about\/menu$/)
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Cashless', exact: true }).click()
+  await expect(page).toHaveURL(/#\/about\/cashlessIntimation$/)
+}
+
+const entry = (page: Page, name: string) =>
+  page.getByRole('tabpanel').getByRole('listitem').filter({ has: page.getByRole('heading', { name, exact: true }) })
+
+test('intimate a cashless admission, edit it and delete it', async ({ page, problems: _ }) => {
+  await useLargeText(page)
+  await signIn(page, MEMBERS.cashless)
+  await openCashless(page)
+  await expect(page.getByRole('tab', { name: 'Intimations' })).toHaveAttribute('aria-selected', 'true')
+  const pane = page.getByRole('tabpanel', { name: 'Intimations' })
+  await expect(pane.getByRole('status')).toHaveText('No Data Found')
+  await expectFits(page, 'Intimations pane')
+  await expectAccessible(page)
+
+  // create
+  await pane.getByRole('button', { name: 'Intimate Cashless' }).click()
+  const create = page.getByRole('dialog', { name: 'Intimate your cashless' })
+  await expect(create).toBeVisible()
+  // an empty intimation list ("F") leaves the patient choice unset, so the first test that holds is the patient's
+  await create.getByRole('button', { name: 'Submit' }).click()
+  await expect(create.getByRole('status')).toHaveText('Please select the patient name')
+  await expectFits(page, 'Intimate your cashless pop-up')
+  await expectAccessible(page)
+
+  await create.getByRole('combobox', { name: 'Patient Name' }).selectOption({ label: 'BH-ENR-0051-02/Lata Menon/Spouse' })
+  await create.getByRole('textbox', { name: 'Ailment Name' }).fill('Appendicitis')
+  const states = create.getByRole('combobox', { name: 'State' })
+  // sorted by lower-cased name: "andhra Pradesh" before "Delhi"
+  await expect(states.getByRole('option')).toHaveText(['State', 'andhra Pradesh', 'Delhi', 'Karnataka', 'Kerala', 'Maharashtra', 'Tamil Nadu'])
+  await states.selectOption({ label: 'Karnataka' })
+  const cities = create.getByRole('combobox', { name: 'City' })
+  await expect(cities.getByRole('option')).toHaveText(['City', 'Bengaluru', 'Hubballi', 'Mangaluru', 'Mysuru'])
+  await cities.selectOption({ label: 'Mysuru' })
+  await create.getByRole('textbox', { name: 'Hospital Name' }).fill('Lakeview Hospital')
+  await create.getByLabel('Expected DOA(DD-MM-YYYY)').fill('2030-03-15')
+  await expect(create.getByText('15-03-2030')).toBeVisible()
+  await create.getByRole('button', { name: 'Submit' }).click()
+  await expect(create.getByRole('status')).toHaveText('Saved Successfully')
+  await expect(create).toBeHidden()
+  const made = entry(page, 'Lata Menon')
+  await expect(made).toContainText('Lakeview Hospital')
+  await expect(made).toContainText('15-03-2030')
+  await expect(pane.getByRole('status')).toHaveText('')
+
+  // edit
+  await made.getByRole('button', { name: 'Edit Lata Menon' }).click()
+  const edit = page.getByRole('dialog', { name: 'Edit Intimation' })
+  await expect(edit.getByRole('textbox', { name: 'Ailment' })).toHaveValue('Appendicitis')
+  await expect(edit.getByRole('combobox', { name: 'Patient' }).locator('option:checked')).toHaveText('BH-ENR-0051-02/Lata Menon/Spouse')
+  // the create form was cleared, so the choices show the stored state and city by name
+  await expect(edit.getByRole('combobox', { name: 'State' }).locator('option:checked')).toHaveText('Karnataka')
+  await expect(edit.getByRole('combobox', { name: 'City' }).locator('option:checked')).toHaveText('Mysuru')
+  await expect(edit.getByText('15-03-2030')).toBeVisible()
+  await expectFits(page, 'Edit Intimation pop-up')
+  await expectAccessible(page)
+  await edit.getByRole('textbox', { name: 'Hospital Name' }).fill('Hillside Hospital')
+  await edit.getByRole('textbox', { name: 'Physician number' }).fill('98a45-0')
+  await expect(edit.getByRole('textbox', { name: 'Physician number' })).toHaveValue('98450')
+  const saved = page.waitForRequest((r) => r.url().endsWith('/rest/mobileapp/saveCashlessDetail'))
+  await edit.getByRole('button', { name: 'Update' }).click()
+  const sent = (await saved).headers()
+  expect([sent['state'], sent['city'], sent['memseqid']]).toEqual(['29', '2902', '3052'])
+  await expect(edit.getByText('Saved Successfully!')).toBeVisible()
+  await expect(edit).toBeHidden()
+  await expect(made).toContainText('Hillside Hospital')
+
+  // delete the only intimation
+  await made.getByRole('button', { name: 'Delete Lata Menon' }).click()
+  const del = page.getByRole('dialog', { name: 'Delete Member' })
+  await expect(del.getByText('Are you sure you want to delete this?')).toBeVisible()
+  await expectFits(page, 'Delete Member pop-up')
+  await expectAccessible(page)
+  await del.getByRole('button', { name: 'Yes' }).click()
+  await expect(del.getByRole('status')).toHaveText('Cashless deleted successfully')
+  await expect(del).toBeHidden()
+  await expect(pane.getByRole('listitem')).toHaveCount(0)
+  await expect(pane.getByRole('status')).toHaveText('No Data Found')
+})
+
+test('history: amounts, and a pre-authorisation shortfall letter saved and opened', async ({ page, problems: _ }) => {
+  await useLargeText(page)
+  await signIn(page, MEMBERS.demo)
+  await openCashless(page)
+  await page.getByRole('tab', { name: 'History' }).click()
+  const pane = page.getByRole('tabpanel', { name: 'History' })
+  await expect(pane.getByRole('listitem')).toHaveCount(3)
+  const approved = entry(page, 'Vikram Rao')
+  await expect(approved).toContainText('₹45,000')
+  await expect(approved).toContainText('20-11-2025')
+  await expect(approved.getByRole('button')).toHaveCount(0)
+  const open = entry(page, 'Asha Rao')
+  await expect(open.getByRole('definition').last()).toHaveText('₹ --')
+  await expectFits(page, 'History pane')
+  await expectAccessible(page)
+
+  await open.getByRole('button', { name: 'Required Information' }).click()
+  const popup = page.getByRole('dialog', { name: 'Preauth ShortFall Details :' })
+  await expect(popup.getByRole('columnheader')).toHaveText(['Shortfall No', 'Shorfall Type', 'Status'])
+  await expect(popup.getByRole('row').last()).toHaveText('SF-2026-0501MedicalOpen')
+  await expectFits(page, 'Preauth ShortFall Details pop-up')
+  await expectAccessible(page)
+
+  // The web file opener shows the PDF in a new tab; only the saved file matters here.
+  page.context().on('page', (p) => { void p.close().catch(() => {}) })
+  const fetched = page.waitForResponse((r) => r.url().endsWith('/rest/mobileapp/getShortFallReportDoc'))
+  await popup.getByRole('button', { name: 'SF-2026-0501' }).click()
+  const reply = await fetched
+  expect(reply.request().method()).toBe('GET')
+  expect(reply.request().headers()['clmpatshortfalltype1']).toBe('PAT')
+  const body = await reply.body()
+  await expect.poll(() => page.evaluate(async () => {
+    try {
+      const file = await (await (await navigator.storage.getDirectory()).getFileHandle('file.pdf')).getFile()
+      return { size: file.size, head: await file.slice(0, 5).text() }
+    } catch {
+      return undefined
+    }
+  })).toEqual({ size: body.length, head: '%PDF-' })
+  await popup.getByRole('button', { name: 'Close' }).click()
+  await expect(popup).toBeHidden()
+})
+
+test('preauth summary of a member: several, one and no pre-authorisations', async ({ page, problems: _ }) => {
+  await useLargeText(page)
+  await signIn(page, MEMBERS.demo)
+  await openCashless(page)
+  await page.getByRole('tab', { name: 'Preauth Summary' }).click()
+  const pane = page.getByRole('tabpanel', { name: 'Preauth Summary' })
+  await expect(pane.getByRole('heading', { name: 'Summary Details' })).toBeVisible()
+  const member = pane.getByRole('combobox', { name: 'Brova Health Insurance TPA ID/Name' })
+
+  await member.selectOption({ label: 'BH-ENR-0001/Asha Rao/Self' })
+  await expect(pane.getByRole('heading', { name: 'Pre- Authorization Details' })).toHaveCount(3)
+  const box = pane.getByRole('group', { name: 'Sum insured' })
+  await expect(box).toContainText('Floater Sum Insured')
+  await expect(box).toContainText('₹5,00,000')
+  await expect(box).toContainText('Balance sum Insured')
+  await expect(box).toContainText('₹3,42,500')
+  await expect(pane.getByRole('table').first().getByRole('rowheader')).toHaveText([
+    'Pre-Auth No.:', 'Received Date:', 'Admission Date/Time:', 'Probable Date of Discharge:', 'Hospital Name:',
+    'Authorization No:', 'Requested Amt. (₹)', 'Approved Amt. (₹)', 'Approved Status', 'Remarks',
+  ])
+  await expect(pane.getByRole('table').first().getByRole('row').first()).toHaveText('Pre-Auth No.:PA-2026-0001')
+  await expectFits(page, 'Preauth Summary pane')
+  await expectAccessible(page)
+
+  await member.selectOption({ label: 'BH-ENR-0001-02/Vikram Rao/Spouse' })
+  await expect(pane.getByRole('heading', { name: 'Pre- Authorization Details' })).toHaveCount(1)
+  await expect(pane.getByRole('table').getByRole('row').first()).toHaveText('Pre-Auth No.:PA-2026-0004')
+
+  await member.selectOption({ label: 'BH-ENR-0001-03/Anika Rao/Daughter' })
+  await expect(pane.getByText('No Pre-authorization details exist for this enrollment id')).toBeVisible()
+  await expect(pane.getByRole('table')).toHaveCount(0)
+})
+
+test('a profile without intimation or history access opens on the summary alone', async ({ page, problems: _ }) => {
+  await signIn(page, MEMBERS.preauth)
+  await openCashless(page)
+  await expect(page.getByRole('tab')).toHaveText(['Preauth Summary'])
+  await expect(page.getByRole('tabpanel', { name: 'Preauth Summary' })).toBeVisible()
+  await expectAccessible(page)
+})
