@@ -16,6 +16,9 @@ import { coverageController } from './coverageController'
 import { changePasswordController } from './change_passwordController'
 import { forgetPasswordController } from './forgetPasswordController'
 import { statusTrackController } from './StatusTrackController'
+import { onlineQueryController } from './onlineQueryController'
+import { feedbackController } from './feedbackController'
+import { topUpDownloadController } from './topUpDownloadController'
 
 /** Values of any JSON type, with a bias towards the shapes the portal uses. */
 const leaf = fc.oneof(
@@ -166,6 +169,52 @@ export const SCREENS: ScreenCase[] = [
       c.statusId = 'CL-2026-0001'
       await c.claimstatus()
       new statusTrackController(ctx).enterDetails()
+      return []
+    },
+  },
+  {
+    name: 'online query',
+    keys: signedIn,
+    async run(ctx) {
+      const c = new onlineQueryController(ctx)
+      await c.enter()
+      c.subject = 'CLM'
+      c.query = 'a\nb'
+      c.qryFile = new File([new Uint8Array([1])], 'a.jpg', { type: 'image/jpeg' })
+      await c.submitqry()
+      c.statusType = 'PTLA'
+      await c.getQryLst()
+      await c.empInfo(String(c.requests?.[0]?.queryHdrSeqId ?? '1'))
+      await c.qrydetpop(c.queryLines[0] ?? {})
+      c.feedbackType = 'OFU'
+      c.feedbckchange()
+      c.reqType = 'CLM'
+      c.reqText = 'x'
+      await c.submitrqst()
+      await c.filedwnld(c.queryLines[0] ?? {})
+      c.queryBack()
+      c.leave()
+      return []
+    },
+  },
+  {
+    name: 'feedback',
+    keys: signedIn,
+    async run(ctx) {
+      const c = new feedbackController(ctx)
+      c.selectMe1(); c.selectExp2(); c.selctReview3()
+      c.feedback = 'fine'
+      await c.saveFeedback()
+      return [c.loading]
+    },
+  },
+  {
+    name: 'help and forms',
+    keys: signedIn,
+    async run(ctx) {
+      const c = new topUpDownloadController(ctx)
+      await c.enter()
+      await c.dwnld(c.forms[0]?.value ?? 'https://forms.test/forms/claimform.pdf')
       return []
     },
   },

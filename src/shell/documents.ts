@@ -1,3 +1,4 @@
+import type { Brova } from '../service/client'
 import type { ByteBlock, Device } from './device/device'
 import { base64ToBytes, bytesToBase64 } from './device/base64'
 
@@ -113,4 +114,17 @@ export function pdfBase64FromBytes(bytes: Uint8Array): { mediaType: string; base
 export function saveReplyAsPdf(device: Device, filename: string, bytes: Uint8Array): Promise<void> {
   const { mediaType, base64 } = pdfBase64FromBytes(bytes)
   return savebase64AsPDF(device, device.storageRoot, filename, base64, mediaType)
+}
+
+/**
+ * A form from an address the server handed out: fetched with `method`, saved under the
+ * address's last segment (made safe by the save) and opened. True when the bytes arrived and
+ * went to the save; false when the download failed, and nothing was written.
+ */
+export async function downloadFormPdf(brova: Brova, device: Device, address: string, method: 'GET' | 'POST'): Promise<boolean> {
+  const name = address.slice(address.lastIndexOf('/') + 1)
+  const resp = await brova.download(address, method)
+  if (resp.status !== 200 || !(resp.data instanceof Uint8Array)) return false
+  await saveReplyAsPdf(device, name, resp.data)
+  return true
 }

@@ -9,6 +9,7 @@
 export interface KeyValueArea {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
+  removeItem(key: string): void
   clear(): void
 }
 
@@ -16,6 +17,8 @@ export interface SessionStore {
   /** text, or null when the key holds nothing */
   get(key: string): string | null
   set(key: string, value: string | number): void
+  /** the key holds nothing afterwards */
+  remove(key: string): void
   clear(): void
 }
 
@@ -29,6 +32,7 @@ export class SessionRoot {
     return {
       get: (key) => this.read(key),
       set: (key, value) => { if (this.generation === born) this.write(key, value) },
+      remove: (key) => { if (this.generation === born) this.erase(key) },
       clear: () => this.clear(),
     }
   }
@@ -39,6 +43,10 @@ export class SessionRoot {
 
   write(key: string, value: string | number): void {
     try { this.area.setItem(key, typeof value === 'number' ? String(value) : value) } catch { /* storage full or refused: nothing to do */ }
+  }
+
+  erase(key: string): void {
+    try { this.area.removeItem(key) } catch { /* nothing stored */ }
   }
 
   clear(): void {
@@ -52,6 +60,7 @@ export class MemoryArea implements KeyValueArea {
   readonly map = new Map<string, string>()
   getItem(key: string): string | null { return this.map.get(key) ?? null }
   setItem(key: string, value: string): void { this.map.set(key, String(value)) }
+  removeItem(key: string): void { this.map.delete(key) }
   clear(): void { this.map.clear() }
 }
 
