@@ -4,6 +4,8 @@ import { accountHandlers } from './account'
 import { coverageHandlers } from './coverage'
 import { formsHandlers } from './forms'
 import { statusHandlers } from './status'
+import { queryHandlers } from './queries'
+import { helpHandlers } from './help'
 
 /** Every implemented operation, by path; an operation of the catalogue missing here answers "not available". */
 export function allHandlers(model: PortalModel): HandlerTable {
@@ -12,5 +14,7 @@ export function allHandlers(model: PortalModel): HandlerTable {
     ...statusHandlers(model),
     ...formsHandlers(model),
     ...coverageHandlers(model),
+    ...queryHandlers(model),
+    ...helpHandlers(model),
   }
 }

@@ -30,6 +30,9 @@ export class feedbackController {
 
   constructor(private readonly ctx: ScreenContext) {}
 
+  /** Nothing loads: the questionnaire starts empty. */
+  enter(): void {}
+
   // The faces left to right are sad, neutral, happy: the first handler of each row codes "3".
   selectMe1(): void { this.me = '3' }
   selectMe2(): void { this.me = '2' }

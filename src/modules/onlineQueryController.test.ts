@@ -27,7 +27,6 @@ async function screen(keys: Record<string, string> = { PolicyGrpSeqId: '2051' })
   return { c, ctx }
 }
 
-const headersOf = (ctx: FakeContext, path: string) => ctx.server.calls.filter((x) => x.path === path).map((x) => x.headers)
 
 describe('online query: entry', () => {
   it('asks for both type lists without fields, in order, and keeps them in list order', async () => {
