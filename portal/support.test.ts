@@ -37,7 +37,7 @@ async function savePdf(headers: Record<string, string>, file?: { bytes: Uint8Arr
   const init: RequestInit = { method: 'POST', headers: { enctype: 'multipart/form-data', ...headers } }
   if (file) {
     const form = new FormData()
-    form.append('file', new Blob([file.bytes], { type: file.type }), file.name)
+    form.append('file', new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type }), file.name)
     init.body = form
   } else {
     init.headers = { enctype: 'multipart/form-data', 'Content-Type': 'multipart/form-data', ...headers }
@@ -48,7 +48,7 @@ async function savePdf(headers: Record<string, string>, file?: { bytes: Uint8Arr
 
 async function saveImg(headers: Record<string, string>, bytes: Uint8Array): Promise<Rows> {
   const res = await fetch(`${base}rest/mobileapp/saveQueryHeaderImgInfoDetail`, {
-    method: 'POST', headers: { enctype: 'application/octet-stream', 'Content-Type': 'application/octet-stream', ...headers }, body: bytes,
+    method: 'POST', headers: { enctype: 'application/octet-stream', 'Content-Type': 'application/octet-stream', ...headers }, body: bytes as Uint8Array<ArrayBuffer>,
   })
   return (await res.json()) as Rows
 }
