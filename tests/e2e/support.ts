@@ -8,6 +8,8 @@ export const MEMBERS = {
   multi: { id: 'multi', password: 'Multi@1234' },
   firstlogin: { id: 'firstlogin', password: 'First@1234' },
   pwchange: { id: 'pwchange', password: 'Change@1234' },
+  query1: { id: 'query1', password: 'Query1@1234' },
+  query2: { id: 'query2', password: 'Query2@1234' },
 } as const
 
 /**
