@@ -237,6 +237,13 @@ describe('request tab: search', () => {
     expect(ctx.server.calls.at(-1)!.body).toEqual({ ocoPolicyGroupSeq: '2051', statusTypeId: 'QSS', frmDate: '01-01-2026', toDate: '01-12-2025' })
     expect(c.searchErr).toBe('No requests found for the given search.')
     expect(c.requests?.map((r) => r.requestID)).toEqual(['QR-1', 'QR-2'])
+    ctx.server.on(LIST, null)
+    await c.getQryLst()
+    expect(c.searchErr).toBe('No reply from the server. Nothing was lost: please try again.')
+    expect(c.requests).toHaveLength(2)
+    ctx.server.on(LIST, { status: 200, body: [] })
+    await c.getQryLst()
+    expect([c.searchErr, c.requests]).toEqual(['No requests found.', []])
   })
 })
 

@@ -239,8 +239,10 @@ export class onlineQueryController {
       frmDate: this.frmDate ?? '',
       toDate: this.toDate ?? '',
     })
-    const res = outcome(resp, QUERY_TEXTS.noReply)
-    if (res.kind !== 'ok') { this.searchErr = res.message; return }
+    // An empty list is an answer too: no request matched.
+    const empty = resp.status === 200 && Array.isArray(resp.data) && resp.data.length === 0
+    const res = empty ? undefined : outcome(resp, QUERY_TEXTS.noReply)
+    if (res && res.kind !== 'ok') { this.searchErr = res.message; return }
     this.requests = rows(resp).map((r) => r.result).filter(isRecord)
     if (this.requests.length === 0) this.searchErr = QUERY_TEXTS.noRequests
   }
