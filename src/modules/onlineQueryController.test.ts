@@ -318,7 +318,7 @@ describe('request tab: the request view', () => {
     expect(ctx.session.get('QueryId')).toBe('9101')
   })
 
-  it('"QueryId": set by opening a line, kept by the emptying of the next opening, removed by Reset, Search Request and Add new Query', async () => {
+  it('"QueryId": set by opening a line, kept by the emptying of the next opening, removed by Reset, Search Request, Add new Query and opening a request', async () => {
     const { c, ctx } = await requestView()
     const hold = ctx.server.hold(INFO)
     ctx.server.on(INFO, { status: 200, body: [{ status: 'T', result: detail({}) }] })
@@ -327,11 +327,23 @@ describe('request tab: the request view', () => {
     expect(c.dis).toBe(false)
     hold.release()
     await opening
-    for (const act of [() => c.resetrqst(), () => c.queryBack(), () => c.addreqst()]) {
+    for (const act of [() => c.resetrqst(), () => c.queryBack(), () => c.addreqst(), () => void c.empInfo('9004')]) {
       ctx.session.set('QueryId', '9102')
       act()
       expect(ctx.session.get('QueryId')).toBeNull()
     }
+  })
+
+  it('"Add new Query" tapped before the line reply arrives is overwritten by it, line id included', async () => {
+    const { c, ctx } = await requestView()
+    ctx.server.on(INFO, { status: 200, body: [{ status: 'T', result: detail({}) }] })
+    const hold = ctx.server.hold(INFO)
+    const opening = c.qrydetpop(LINE({ queryDtlSeqID: '9104' }))
+    c.addreqst()
+    expect(ctx.session.get('QueryId')).toBeNull()
+    hold.release()
+    await opening
+    expect([c.reqText, c.editfd, ctx.session.get('QueryId')]).toEqual(['Card not received', true, '9104'])
   })
 
   it('a slower detail reply of a line opened earlier does not overwrite the later line', async () => {

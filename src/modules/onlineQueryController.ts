@@ -251,7 +251,8 @@ export class onlineQueryController {
     this.reqErr = ''
     this.showRequest = true
     const pending = this.ctx.brova.getQueryHeaderInfo({ lngQueryHdrSeqID: queryHdrSeqId, strIdentifier: 'WEB' })
-    this.emptyForm()
+    // As "Add new Query": a line of the request shown before must not go with this one.
+    this.addreqst()
     const resp = await pending
     const r = firstRow(resp)
     if (resp.status !== 200 || !r) { this.reqErr = QUERY_TEXTS.noReply; return }
@@ -322,6 +323,9 @@ export class onlineQueryController {
     if (resp.status !== 200 || !r) { this.reqErr = QUERY_TEXTS.noReply; return }
     if (text(r, 'status') === 'F' || !isRecord(r.result)) return
     const d = r.result
+    // The reply overwrites a Reset or "Add new Query" tapped while it was on its way; the form
+    // then shows this line again, so it is the opened line again as well.
+    this.ctx.session.set('QueryId', id)
     this.detail = d
     this.dis = true
     this.inpt = false
