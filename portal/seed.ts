@@ -2,6 +2,7 @@ import type { AccessFlags, CoverageTexts, Group, Policy, TrackedClaim } from './
 import { PROFILE_MEMBERS } from './seed-profile'
 import { CLAIMS_MEMBERS } from './seed-claims'
 import { CASHLESS_MEMBERS } from './seed-cashless'
+import { SUPPORT_MEMBERS } from './seed-support'
 
 /**
  * The development portal's demo administrator, "Brova Health". Browser tests sign in with
@@ -176,6 +177,7 @@ export const MEMBERS: readonly SeedMember[] = [
   ...PROFILE_MEMBERS,
   ...CLAIMS_MEMBERS,
   ...CASHLESS_MEMBERS,
+  ...SUPPORT_MEMBERS,
 ]
 
 export const CLAIMS: readonly TrackedClaim[] = [

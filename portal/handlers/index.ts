@@ -7,6 +7,8 @@ import { claimsHandlers } from './claims'
 import { formsHandlers } from './forms'
 import { statusHandlers } from './status'
 import { profileHandlers } from './profile'
+import { queryHandlers } from './queries'
+import { helpHandlers } from './help'
 
 function refused(r: HandlerResult): boolean {
   if (!Array.isArray(r)) return false
@@ -44,6 +46,8 @@ export function allHandlers(model: PortalModel): HandlerTable {
     ...statusHandlers(model),
     ...formsHandlers(model),
     ...coverageHandlers(model),
+    ...queryHandlers(model),
+    ...helpHandlers(model),
     ...profileHandlers(model),
     ...claims,
     // one state and city list for the whole portal: the cashless area's

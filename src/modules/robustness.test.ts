@@ -19,6 +19,9 @@ import { statusTrackController } from './StatusTrackController'
 import { profileController } from './profileController'
 import { claimsController } from './claimsController'
 import { cashlessIntimationController } from './cashlessIntimationController'
+import { onlineQueryController } from './onlineQueryController'
+import { feedbackController } from './feedbackController'
+import { topUpDownloadController } from './topUpDownloadController'
 
 /** Values of any JSON type, with a bias towards the shapes the portal uses. */
 const leaf = fc.oneof(
@@ -235,6 +238,52 @@ export const SCREENS: ScreenCase[] = [
       if (c.policy.options.length > 1) c.policy.Getpolicychange(1)
       ctx.fakeTimers.run()
       return [c.loading]
+    },
+  },
+  {
+    name: 'online query',
+    keys: signedIn,
+    async run(ctx) {
+      const c = new onlineQueryController(ctx)
+      await c.enter()
+      c.subject = 'CLM'
+      c.query = 'a\nb'
+      c.qryFile = new File([new Uint8Array([1])], 'a.jpg', { type: 'image/jpeg' })
+      await c.submitqry()
+      c.statusType = 'PTLA'
+      await c.getQryLst()
+      await c.empInfo(String(c.requests?.[0]?.queryHdrSeqId ?? '1'))
+      await c.qrydetpop(c.queryLines[0] ?? {})
+      c.feedbackType = 'OFU'
+      c.feedbckchange()
+      c.reqType = 'CLM'
+      c.reqText = 'x'
+      await c.submitrqst()
+      await c.filedwnld(c.queryLines[0] ?? {})
+      c.queryBack()
+      c.leave()
+      return []
+    },
+  },
+  {
+    name: 'feedback',
+    keys: signedIn,
+    async run(ctx) {
+      const c = new feedbackController(ctx)
+      c.selectMe1(); c.selectExp2(); c.selctReview3()
+      c.feedback = 'fine'
+      await c.saveFeedback()
+      return [c.loading]
+    },
+  },
+  {
+    name: 'help and forms',
+    keys: signedIn,
+    async run(ctx) {
+      const c = new topUpDownloadController(ctx)
+      await c.enter()
+      await c.dwnld(c.forms[0]?.value ?? 'https://forms.test/forms/claimform.pdf')
+      return []
     },
   },
 ]

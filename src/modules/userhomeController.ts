@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../shell/context'
 import { fetchHomeTree } from '../shell/policy'
-import { saveReplyAsPdf } from '../shell/documents'
+import { downloadFormPdf } from '../shell/documents'
 import { asText, pick, row, rowFieldList, type FieldPair } from '../service/envelope'
 
 /** Form entries whose name mentions a status are bookkeeping of the server, not documents. */
@@ -47,10 +47,6 @@ export class userhomeController {
    * address cannot steer the write outside the storage root. A failed download shows nothing.
    */
   async dwnld(address: string): Promise<void> {
-    const name = address.slice(address.lastIndexOf('/') + 1)
-    const resp = await this.ctx.brova.download(address, 'POST')
-    if (resp.status !== 200 || !(resp.data instanceof Uint8Array)) return
-    // a reply that arrives after a logout is the previous member's: never written or opened
-    await saveReplyAsPdf(this.ctx.device, name, resp.data, this.ctx.session)
+    await downloadFormPdf(this.ctx.brova, this.ctx.device, address, 'POST', this.ctx.session)
   }
 }

@@ -1,3 +1,4 @@
+import type { Brova } from '../service/client'
 import type { ByteBlock, Device, DeviceDir } from './device/device'
 import type { SessionStore } from './session'
 import { base64ToBytes, bytesToBase64 } from './device/base64'
@@ -161,4 +162,18 @@ export function screenDevice(device: Device, session: SessionStore): Device {
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value
     },
   })
+}
+
+/**
+ * A form from an address the server handed out: fetched with `method`, saved under the
+ * address's last segment (made safe by the save) and opened. True when the bytes arrived and
+ * went to the save; false when the download failed, and nothing was written.
+ */
+export async function downloadFormPdf(brova: Brova, device: Device, address: string, method: 'GET' | 'POST', session?: SessionStore): Promise<boolean> {
+  const name = address.slice(address.lastIndexOf('/') + 1)
+  const resp = await brova.download(address, method)
+  if (resp.status !== 200 || !(resp.data instanceof Uint8Array)) return false
+  // a reply that arrives after a logout is the previous member's: never written or opened
+  await saveReplyAsPdf(device, name, resp.data, session)
+  return true
 }

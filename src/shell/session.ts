@@ -9,6 +9,7 @@
 export interface KeyValueArea {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
+  removeItem(key: string): void
   clear(): void
 }
 
@@ -16,6 +17,8 @@ export interface SessionStore {
   /** text, or null when the key holds nothing */
   get(key: string): string | null
   set(key: string, value: string | number): void
+  /** the key holds nothing afterwards */
+  remove(key: string): void
   clear(): void
   /**
    * false once a logout emptied the store after this handle was taken: what a reply brings
@@ -34,6 +37,7 @@ export class SessionRoot {
     return {
       get: (key) => this.read(key),
       set: (key, value) => { if (this.generation === born) this.write(key, value) },
+      remove: (key) => { if (this.generation === born) this.erase(key) },
       clear: () => this.clear(),
       current: () => this.generation === born,
     }
@@ -47,6 +51,10 @@ export class SessionRoot {
     try { this.area.setItem(key, typeof value === 'number' ? String(value) : value) } catch { /* storage full or refused: nothing to do */ }
   }
 
+  erase(key: string): void {
+    try { this.area.removeItem(key) } catch { /* nothing stored */ }
+  }
+
   clear(): void {
     this.generation++
     try { this.area.clear() } catch { /* nothing stored */ }
@@ -58,6 +66,7 @@ export class MemoryArea implements KeyValueArea {
   readonly map = new Map<string, string>()
   getItem(key: string): string | null { return this.map.get(key) ?? null }
   setItem(key: string, value: string): void { this.map.set(key, String(value)) }
+  removeItem(key: string): void { this.map.delete(key) }
   clear(): void { this.map.clear() }
 }
 

@@ -31,15 +31,15 @@ export const STATES: readonly StateDef[] = [
   { name: 'about.my_activities', frame: 'about', segment: '/my_activities', view: () => import('../templates/my_activities.vue'), controller: 'myactivitiesController', module: 'myactivitiesController' },
   { name: 'about.userhome', frame: 'about', segment: '/userhome', view: () => import('../templates/userhome.vue'), controller: 'userhomeController', module: 'userhomeController' },
   { name: 'about.profile', frame: 'about', segment: '/profile', view: () => import('../templates/profile.vue'), controller: 'profileController', module: 'profileController' },
-  { name: 'about.download_form', frame: 'about', segment: '/download_form', view: notYet, controller: 'topUpDownloadController', module: 'topUpDownloadController' },
+  { name: 'about.download_form', frame: 'about', segment: '/download_form', view: () => import('../templates/topUp-downloadForm.vue'), controller: 'topUpDownloadController', module: 'topUpDownloadController' },
   { name: 'about.coverage', frame: 'about', segment: '/coverage', view: () => import('../templates/coverage.vue'), controller: 'coverageController', module: 'coverageController' },
   { name: 'about.cashlessIntimation', frame: 'about', segment: '/cashlessIntimation', view: () => import('../templates/cashless-intimation.vue'), controller: 'cashlessIntimationController', module: 'cashlessIntimationController' },
   { name: 'about.claimsIntimation', frame: 'about', segment: '/claimsIntimation', view: () => import('../templates/cashless-claims.vue'), controller: 'claimsController', module: 'claimsController' },
   { name: 'about.hospital_search', frame: 'about', segment: '/hospital_search', view: notYet, controller: 'hospitalsearchController', module: 'hospitalsearchController' },
   { name: 'about.ecard', frame: 'about', segment: '/ecard', view: notYet, controller: 'eCardController', module: 'eCardController' },
-  { name: 'about.feedback', frame: 'about', segment: '/feedback', view: notYet, controller: 'feedbackController', module: 'feedbackController' },
+  { name: 'about.feedback', frame: 'about', segment: '/feedback', view: () => import('../templates/feedback.vue'), controller: 'feedbackController', module: 'feedbackController' },
   { name: 'about.members_enroll', frame: 'about', segment: '/member_enroll', view: notYet, controller: 'membersEnrollController', module: 'members_enroll' },
-  { name: 'about.onlineQuery', frame: 'about', segment: '/onlineQuery', view: notYet, controller: 'onlineQueryController', module: 'onlineQueryController' },
+  { name: 'about.onlineQuery', frame: 'about', segment: '/onlineQuery', view: () => import('../templates/onlineQuery.vue'), controller: 'onlineQueryController', module: 'onlineQueryController' },
 ]
 
 export const DEFAULT_ROUTE = '/home/splash'

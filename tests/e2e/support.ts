@@ -15,6 +15,8 @@ export const MEMBERS = {
   claimsonly: { id: 'claimsonly', password: 'Claimsonly@1234' },
   cashless: { id: 'cashless', password: 'Cashless@1234' },
   preauth: { id: 'preauth', password: 'Preauth@1234' },
+  query1: { id: 'query1', password: 'Query1@1234' },
+  query2: { id: 'query2', password: 'Query2@1234' },
 } as const
 
 /**
