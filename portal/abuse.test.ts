@@ -120,9 +120,9 @@ describe('uploads', () => {
   it('takes a claim document of 5,000,000 bytes and refuses one byte more', async () => {
     const ok = await submit(claimForm(5_000_000))
     expect(await ok.json()).toEqual([{ status: 'T', sizes: [5_000_000] }])
+    // the operation's own refusal, as the screen shows it
     const big = await submit(claimForm(5_000_001))
-    expect(big.status).toBe(413)
-    expect(await big.json()).toEqual([{ status: 'F', error_message: 'The request is too large' }])
+    expect(await big.json()).toEqual([{ status: 'F', error_message: 'The uploaded file should not be more than 5MB' }])
   })
 
   it('refuses a second file and a file in a part the operation does not name', async () => {
@@ -158,9 +158,9 @@ describe('uploads', () => {
 
   it('refuses a byte upload over its limit', async () => {
     const res = await fetch(`${base}rest/mobileapp/saveQueryHeaderImgInfoDetail`, {
-      method: 'POST', headers: { 'Content-Type': 'application/octet-stream' }, body: new Uint8Array(5_000_001),
+      method: 'POST', headers: { 'Content-Type': 'application/octet-stream' }, body: new Uint8Array(5 * 1024 * 1024 + 1),
     })
-    expect(res.status).toBe(413)
+    expect(await res.json()).toEqual([{ status: 'F', error_message: 'File should not exceed the size of 5MB.' }])
   })
 })
 

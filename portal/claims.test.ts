@@ -36,26 +36,26 @@ describe('claims portal', () => {
   it('takes a document of 5000000 bytes, refuses one more, and lists the saved claim next', async () => {
     expect((await submit(5000001))[0]).toEqual({ status: 'F', error_message: 'The uploaded file should not be more than 5MB' })
     expect((await submit(5000000))[0]?.status).toBe('T')
-    const list = await call('PortalServices/selectSubClaimList', { mPolicyGroupSeqId: '2052' })
+    const list = await call('PortalServices/selectSubClaimList', { mPolicyGroupSeqId: '2252' })
     expect(list.slice(0, -1).map((r) => (r.result as Record<string, string>).claimantName)).toEqual(['Imran Khan'])
   })
 
   it('the dashboard ends with a row that is no entry; summaries hold zero, one or several claims', async () => {
-    const dash = await call('PortalServices/claimdashboard', { mPolicyGroupSeqId: '2053' })
+    const dash = await call('PortalServices/claimdashboard', { mPolicyGroupSeqId: '2253' })
     expect(dash.length).toBe(2)
     const history = async (id: string) => JSON.parse(String((await call('PortalServices/ClaimSummaryDetails', { mMemberSeqId: id }))[0]?.resultset)) as { claimshistory: unknown }
     expect((await history('30534')).claimshistory).toBe('')
     expect(Array.isArray((await history('30532')).claimshistory)).toBe(false)
     expect((await history('30531')).claimshistory).toMatchObject({ claimdetails: [{ chequeinformation: { record: { checknumber: 'NEFT-99120345' } } }, { chequeinformation: '' }] })
-    const members = await call('PortalServices/selectClaimSummary', { mPolicyGroupSeqId: '2053' })
+    const members = await call('PortalServices/selectClaimSummary', { mPolicyGroupSeqId: '2253' })
     expect(Object.values(members[0]!)).toContain('BH-3053-99/SUMMARYDETAIL done')
   })
 
   it('a claim shortfall is found only with its group and member, and its letter is a PDF', async () => {
-    const key = { shortfallData: '|501|CLM|', mPolicyGroupSeqId: '2053', mMemberSeq_Id: '30531' }
+    const key = { shortfallData: '|501|CLM|', mPolicyGroupSeqId: '2253', mMemberSeq_Id: '30531' }
     const rec = (await call('mobileapp/getShortFallList', key))[0]?.result as Record<string, string>
     expect(rec).toMatchObject({ shortfallID: 'SF-2026-0042', shortfallSeqID: '9042' })
-    expect((await call('mobileapp/getShortFallList', { ...key, mPolicyGroupSeqId: '2051' }))[0]?.status).toBe('F')
+    expect((await call('mobileapp/getShortFallList', { ...key, mPolicyGroupSeqId: '2251' }))[0]?.status).toBe('F')
     const q = `template_type=BH_ACME_STD&shortfall_seq_id=9042&shortfall_type=${encodeURIComponent('|SF-2026-0042|')}&v_type=${encodeURIComponent(rec.vtype!)}&param=${rec.param}`
     const res = await fetch(`${base}letters/Letter?${q}`)
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'application/pdf'])
@@ -66,11 +66,11 @@ describe('claims portal', () => {
   it('an intimation is created, edited and deleted', async () => {
     const fields = { mCall_Log_SeqId: '0', mMember_SeqId: '30541', mAilment_Desc: 'Fever', mHospital_Name: 'H', mDOA: '01-02-2030', mState_TypeId: '29', mCity_TypeId: '2901' }
     expect((await call('PortalServices/saveIntimateClaim', fields))[0]?.status).toBe('T')
-    const row = (await call('PortalServices/claimdashboard', { mPolicyGroupSeqId: '2054' }))[0]!.result as Record<string, string>
+    const row = (await call('PortalServices/claimdashboard', { mPolicyGroupSeqId: '2254' }))[0]!.result as Record<string, string>
     expect(row).toMatchObject({ ailDesc: 'Fever', likelyDoH: '2030-02-01 00:00:00.0' })
     expect((await call('PortalServices/saveIntimateClaim', { ...fields, mCall_Log_SeqId: row.preauth_int_seq_Id!, mAilment_Desc: 'Flu' }))[0]?.status).toBe('T')
     const del = { mType: 'CLM', mInimationSeqId: row.preauth_int_seq_Id!, mInimationHosSeqId: row.hospitalId! }
     expect((await call('PortalServices/deleteintimation', del))[0]?.status).toBe('T')
-    expect((await call('PortalServices/claimdashboard', { mPolicyGroupSeqId: '2054' }))[0]?.status).toBe('F')
+    expect((await call('PortalServices/claimdashboard', { mPolicyGroupSeqId: '2254' }))[0]?.status).toBe('F')
   })
 })

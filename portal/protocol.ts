@@ -128,21 +128,23 @@ export interface UploadRule {
   readonly maxFileBytes: number
   /** the bytes are a JSON object whose fields are compared with their headers */
   readonly jsonFields?: boolean
+  /** the operation's own refusal of a file over the limit, answered as its "F" row */
+  readonly tooLarge?: string
 }
 
 /**
  * The one table of uploads. Every other operation takes a JSON body or none, and refuses a
  * byte or multipart body. The claim submission refuses a document over 5,000,000 bytes on
- * screen; the query screens state 5MB, read the same way; the profile documents and the
+ * screen; the query screens state 5MB, read as 5 MiB as the query store checks it; the profile documents and the
  * profile picture state no limit, so the portal takes the same 5,000,000 bytes (the picture
  * travels as a JSON text of numbers, up to five characters a byte: a picture of about 1 MB).
  */
 export const UPLOADS: Readonly<Record<string, UploadRule>> = {
-  'PortalServices/saveClaimSubmissionDetails': { body: 'multipart', filePart: 'file', maxFileBytes: 5_000_000 },
+  'PortalServices/saveClaimSubmissionDetails': { body: 'multipart', filePart: 'file', maxFileBytes: 5_000_000, tooLarge: 'The uploaded file should not be more than 5MB' },
   'PortalServices/GovIddetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: 5_000_000 },
   'PortalServices/Ecsdetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: 5_000_000 },
   'PortalServices/CCheaquedetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: 5_000_000 },
-  'mobileapp/saveQueryHeaderPdfInfoDetail': { body: 'multipart', filePart: 'file', maxFileBytes: 5_000_000 },
-  'mobileapp/saveQueryHeaderImgInfoDetail': { body: 'bytes', maxFileBytes: 5_000_000 },
+  'mobileapp/saveQueryHeaderPdfInfoDetail': { body: 'multipart', filePart: 'file', maxFileBytes: 5 * 1024 * 1024, tooLarge: 'File should not exceed the size of 5MB.' },
+  'mobileapp/saveQueryHeaderImgInfoDetail': { body: 'bytes', maxFileBytes: 5 * 1024 * 1024, tooLarge: 'File should not exceed the size of 5MB.' },
   'mobileapp/UploadProfileImage': { body: 'bytes', maxFileBytes: 5_000_000, jsonFields: true },
 }

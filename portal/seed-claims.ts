@@ -18,10 +18,10 @@ function member(userid: string, password: string, name: string, policygrpseqid: 
 }
 
 export const CLAIMS_MEMBERS: readonly SeedMember[] = [
-  member('claimsint', 'Claimsint@1234', 'Sunil Das', '2051', 'claim intimations to create, edit and delete'),
-  member('claimssub', 'Claimssub@1234', 'Farah Khan', '2052', 'claim submissions with a document'),
-  member('claimsview', 'Claimsview@1234', 'Lata Menon', '2053', 'claim summaries with cheque details and a shortfall letter'),
-  member('claimsonly', 'Claimsonly@1234', 'Vikram Joshi', '2054', 'claim submissions without intimations: opens on Claim Submissions',
+  member('claimsint', 'Claimsint@1234', 'Sunil Das', '2251', 'claim intimations to create, edit and delete'),
+  member('claimssub', 'Claimssub@1234', 'Farah Khan', '2252', 'claim submissions with a document'),
+  member('claimsview', 'Claimsview@1234', 'Lata Menon', '2253', 'claim summaries with cheque details and a shortfall letter'),
+  member('claimsonly', 'Claimsonly@1234', 'Vikram Joshi', '2254', 'claim submissions without intimations: opens on Claim Submissions',
     { ...ALL_ON, intaccesstypeid: 'IAN' }),
 ]
 
@@ -78,21 +78,21 @@ export interface SeedSubmission {
 }
 
 export const PERSONS: readonly CoveredPerson[] = [
-  { memberSeqId: '30511', policygrpseqid: '2051', name: 'Sunil Das', relation: 'Self', tpaId: 'BH-3051-01' },
-  { memberSeqId: '30512', policygrpseqid: '2051', name: 'Priya Das', relation: 'Spouse', tpaId: 'BH-3051-02' },
-  { memberSeqId: '30521', policygrpseqid: '2052', name: 'Farah Khan', relation: 'Self', tpaId: 'BH-3052-01' },
-  { memberSeqId: '30522', policygrpseqid: '2052', name: 'Imran Khan', relation: 'Son', tpaId: 'BH-3052-02' },
-  { memberSeqId: '30531', policygrpseqid: '2053', name: 'Lata Menon', relation: 'Self', tpaId: 'BH-3053-01' },
-  { memberSeqId: '30532', policygrpseqid: '2053', name: 'Arun Menon', relation: 'Spouse', tpaId: 'BH-3053-02' },
-  { memberSeqId: '30533', policygrpseqid: '2053', name: 'Diya Menon', relation: 'Daughter', tpaId: 'BH-3053-03' },
-  { memberSeqId: '30534', policygrpseqid: '2053', name: 'Ravi Menon', relation: 'Father', tpaId: 'BH-3053-04' },
-  { memberSeqId: '30541', policygrpseqid: '2054', name: 'Vikram Joshi', relation: 'Self', tpaId: 'BH-3054-01' },
+  { memberSeqId: '30511', policygrpseqid: '2251', name: 'Sunil Das', relation: 'Self', tpaId: 'BH-3051-01' },
+  { memberSeqId: '30512', policygrpseqid: '2251', name: 'Priya Das', relation: 'Spouse', tpaId: 'BH-3051-02' },
+  { memberSeqId: '30521', policygrpseqid: '2252', name: 'Farah Khan', relation: 'Self', tpaId: 'BH-3052-01' },
+  { memberSeqId: '30522', policygrpseqid: '2252', name: 'Imran Khan', relation: 'Son', tpaId: 'BH-3052-02' },
+  { memberSeqId: '30531', policygrpseqid: '2253', name: 'Lata Menon', relation: 'Self', tpaId: 'BH-3053-01' },
+  { memberSeqId: '30532', policygrpseqid: '2253', name: 'Arun Menon', relation: 'Spouse', tpaId: 'BH-3053-02' },
+  { memberSeqId: '30533', policygrpseqid: '2253', name: 'Diya Menon', relation: 'Daughter', tpaId: 'BH-3053-03' },
+  { memberSeqId: '30534', policygrpseqid: '2253', name: 'Ravi Menon', relation: 'Father', tpaId: 'BH-3053-04' },
+  { memberSeqId: '30541', policygrpseqid: '2254', name: 'Vikram Joshi', relation: 'Self', tpaId: 'BH-3054-01' },
 ]
 
 /** Entries of the summary member list that are bookkeeping of the server and must not be offered. */
 export const SUMMARY_DONE: Readonly<Record<string, string>> = {
-  2051: 'BH-3051-99/SummaryDetail Done',
-  2053: 'BH-3053-99/SUMMARYDETAIL done',
+  2251: 'BH-3051-99/SummaryDetail Done',
+  2253: 'BH-3053-99/SUMMARYDETAIL done',
 }
 
 export const STATES: Readonly<Record<string, string>> = {

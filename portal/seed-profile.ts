@@ -88,7 +88,7 @@ export const PROFILES: Readonly<Record<string, ProfileSeed>> = {
     persons: [{ name: 'Meera Iyer', age: '41', gender: 'Female', relation: 'Self', sumInsured: '400000' }],
   },
   // profile (uploads member), Group Mediclaim 2026 (floater): every part on
-  '2051': {
+  '2351': {
     switches: EVERY_PART,
     employeeNo: 'ACME-00990', designation: 'Analyst', DOB: '30-06-1992', DOJ: '03-04-2019', DOM: '12-12-2020',
     gender: 'Female', claimIntimation: '1', claimPending: '8,000', totalAmount: '5,00,000', familyTotalSuminsured: '5,00,000',
@@ -116,7 +116,7 @@ export const PROFILE_MEMBERS: readonly SeedMember[] = [
     userid: 'profile', password: 'Profile@1234', name: 'Sunita Menon', email: 'sunita.menon@example.com', mobile: '9345678901',
     grpid: '501', firstLogin: false,
     flags: { hometypeid: 'HTA', profiletypeid: 'PTA', supportenable: 'PSA', querytypeid: 'QTA', intaccesstypeid: 'IAA', clmsub: 'IAA' },
-    policies: [{ policygrpseqid: '2051', policyseqid: '1001', empuserid: '7051', policyStatusTypeID: 'POA' }],
+    policies: [{ policygrpseqid: '2351', policyseqid: '1001', empuserid: '7351', policyStatusTypeID: 'POA' }],
     logins: [], activities: [],
     shows: 'one policy with every profile part on; kept for the document upload browser test',
   },

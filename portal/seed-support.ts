@@ -96,20 +96,20 @@ export const SUPPORT_MEMBERS: readonly SeedMember[] = [
   {
     userid: 'query1', password: 'Query1@1234', name: 'Farah Khan', email: 'farah.khan@example.com', mobile: '9811111111',
     grpid: '501', flags: SUPPORT_FLAGS, firstLogin: false,
-    policies: [{ policygrpseqid: '2051', policyseqid: '1001', empuserid: '7051', policyStatusTypeID: 'POA' }],
+    policies: [{ policygrpseqid: '2451', policyseqid: '1001', empuserid: '7451', policyStatusTypeID: 'POA' }],
     logins: [], activities: [],
     shows: 'no queries yet; raise one on Query',
   },
   {
     userid: 'query2', password: 'Query2@1234', name: 'Gopal Menon', email: '', mobile: '9822222222',
     grpid: '501', flags: SUPPORT_FLAGS, firstLogin: false,
-    policies: [{ policygrpseqid: '2052', policyseqid: '1001', empuserid: '7052', policyStatusTypeID: 'POA' }],
+    policies: [{ policygrpseqid: '2452', policyseqid: '1001', empuserid: '7452', policyStatusTypeID: 'POA' }],
     logins: [], activities: [],
     shows: 'a query request at every feedback stage',
   },
 ]
 
-export const QUERY_REQUESTS: readonly SeedQueryRequest[] = [fiveStages('2001'), fiveStages('2052')]
+export const QUERY_REQUESTS: readonly SeedQueryRequest[] = [fiveStages('2001'), fiveStages('2452')]
 
 /** The FAQ text, markup as the portal keeps it; the script must never run in the app. */
 export const HELP_DATA = '<h2>Frequently asked questions</h2>'

@@ -157,6 +157,12 @@ async function readParts(req: FastifyRequest, rule: UploadRule): Promise<Uploade
   return parts
 }
 
+/** A file over the operation's limit (not a second file or an oversized text part). */
+function tooLarge(err: unknown): boolean {
+  const e = err as { code?: string; message?: string } | null
+  return e?.code === 'FST_REQ_FILE_TOO_LARGE' || (err instanceof TooLarge && e?.message === 'body too large')
+}
+
 /** A body cut short or malformed is the caller's fault (400); only an oversized one says so (413). */
 function unreadable(err: unknown): never {
   if ((err as { statusCode?: number } | null)?.statusCode === 413) throw err
@@ -268,7 +274,12 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
       let json: Record<string, unknown> | undefined
       if (req.isMultipart()) {
         if (rule?.body !== 'multipart') return refuseBody()
-        parts = await uploads.run(() => readParts(req, rule)).catch(unreadable)
+        try {
+          parts = await uploads.run(() => readParts(req, rule))
+        } catch (err) {
+          if (rule.tooLarge && tooLarge(err)) return reply.header('Connection', 'close').send(fail(rule.tooLarge))
+          unreadable(err)
+        }
         // a text part is a body copy of a field: it must agree with the header of its name
         for (const part of parts) {
           if (part.filename !== undefined) continue
@@ -277,7 +288,12 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
         }
       } else if (req.body === RAW_BODY) {
         if (rule?.body !== 'bytes') return refuseBody()
-        bytes = await uploads.run(() => readCapped(req.raw, rule.maxFileBytes)).catch(unreadable)
+        try {
+          bytes = await uploads.run(() => readCapped(req.raw, rule.maxFileBytes))
+        } catch (err) {
+          if (rule.tooLarge && tooLarge(err)) return reply.header('Connection', 'close').send(fail(rule.tooLarge))
+          unreadable(err)
+        }
         if (rule.jsonFields) {
           let doc: unknown
           try { doc = JSON.parse(bytes.toString('utf8')) } catch { return reply.code(400).send(fail('The request could not be read')) }

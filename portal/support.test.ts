@@ -24,10 +24,10 @@ async function call(path: string, fields?: Record<string, string>): Promise<Rows
   return (await res.json()) as Rows
 }
 
-/** The fourteen query headers, as the app sends them for a new request of policy group 2051. */
+/** The fourteen query headers, as the app sends them for a new request of policy group 2451. */
 function queryHeaders(over: Record<string, string> = {}): Record<string, string> {
   return {
-    queryHdrSeqId: '0', filename: '', queryDtlSeqID: '0', PolicyGrpSeqID: '2051', name: '', Email: '', PhoneNbr: '',
+    queryHdrSeqId: '0', filename: '', queryDtlSeqID: '0', PolicyGrpSeqID: '2451', name: '', Email: '', PhoneNbr: '',
     MobileNbr: '', Comments: 'Where is my e-card? ** It did not arrive', SubjectType: 'QEC', queryFeedbackTypeID: '',
     queryRemarksDesc: '', queryFeedbackStatusID: '', feedBackSubmittedYN: '', ...over,
   }
@@ -75,7 +75,7 @@ describe('query requests', () => {
     const withImg = await saveImg(queryHeaders({ filename: 'photo.jpg' }), JPEG)
     expect(withImg[0]?.status).toBe('T')
 
-    const list = await call('mobileapp/selectOnlineQueryList', { ocoPolicyGroupSeq: '2051', statusTypeId: '', frmDate: '', toDate: '' })
+    const list = await call('mobileapp/selectOnlineQueryList', { ocoPolicyGroupSeq: '2451', statusTypeId: '', frmDate: '', toDate: '' })
     expect(list.map((r) => (r.result as Record<string, string>).status)).toEqual(Array(3).fill('Submitted to Brova Health Insurance TPA'))
     const hdr = (list[0]!.result as Record<string, string>).queryHdrSeqId!
     const [line] = await lines(hdr)
@@ -97,14 +97,14 @@ describe('query requests', () => {
   })
 
   it('walks the feedback stages: open for feedback takes one rating, the others refuse', async () => {
-    const list = await call('mobileapp/selectOnlineQueryList', { ocoPolicyGroupSeq: '2052', statusTypeId: 'PTLA', frmDate: '01-01-2026', toDate: '31-01-2026' })
+    const list = await call('mobileapp/selectOnlineQueryList', { ocoPolicyGroupSeq: '2452', statusTypeId: 'PTLA', frmDate: '01-01-2026', toDate: '31-01-2026' })
     const hdr = (list[0]!.result as Record<string, string>).queryHdrSeqId!
     const byDesc = Object.fromEntries((await lines(hdr)).map((l) => [l.queryDesc, l]))
     const open = byDesc['Is Lakeview Hospital in the network?']!
     const rated = byDesc['My e-card shows the wrong date of birth.']!
     const waiting = byDesc['Please add my newborn daughter.']!
     const feedback = (line: Record<string, unknown>, type: string, remarks = '') => savePdf(queryHeaders({
-      queryHdrSeqId: hdr, queryDtlSeqID: String(line.queryDtlSeqID), PolicyGrpSeqID: '2052', queryFeedbackTypeID: type,
+      queryHdrSeqId: hdr, queryDtlSeqID: String(line.queryDtlSeqID), PolicyGrpSeqID: '2452', queryFeedbackTypeID: type,
       queryRemarksDesc: remarks, feedBackSubmittedYN: 'Y',
     }))
     expect((await feedback(rated, 'OFS'))[0]?.error_message).toBe('Feedback has already been given for this query')
@@ -113,7 +113,7 @@ describe('query requests', () => {
     expect((await feedback(open, 'OFU', 'Not in the list ** at the desk'))[0]?.status).toBe('T')
     const info = await call('mobileapp/selectOnlineQueryInfo', { QueryDtlSeqID: String(open.queryDtlSeqID) })
     expect(info[0]?.result).toMatchObject({ feedBackDesc: 'Unsatisfactory', queryFeedbackTypeID: 'OFU', feedbackStatus: 'Submitted', queryRemarksDesc: 'Not in the list ** at the desk' })
-    const none = await call('mobileapp/selectOnlineQueryList', { ocoPolicyGroupSeq: '2052', statusTypeId: 'QSS', frmDate: '01-02-2026', toDate: '' })
+    const none = await call('mobileapp/selectOnlineQueryList', { ocoPolicyGroupSeq: '2452', statusTypeId: 'QSS', frmDate: '01-02-2026', toDate: '' })
     expect(none[0]).toEqual({ status: 'F', error_message: 'No requests found for the given search.' })
   })
 })

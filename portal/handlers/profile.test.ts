@@ -26,11 +26,11 @@ async function call(path: string, fields: Record<string, string>): Promise<Rows>
 }
 
 /** An upload as the app sends it: its fields as headers, the form as the body. */
-async function upload(path: string, headers: Record<string, string>, parts: Array<[string, Blob, string]>): Promise<Rows> {
+async function upload(path: string, headers: Record<string, string>, parts: Array<[string, Blob, string]>, status = 200): Promise<Rows> {
   const form = new FormData()
   for (const [name, blob, fileName] of parts) form.append(name, blob, fileName)
   const res = await fetch(`${base}rest/${path}`, { method: 'POST', headers: { enctype: 'multipart/form-data', ...headers }, body: form })
-  expect(res.status).toBe(200)
+  expect(res.status).toBe(status)
   return (await res.json()) as Rows
 }
 
@@ -38,7 +38,7 @@ const pdf = new Blob([new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d])], { type: '
 
 describe('profile data', () => {
   it('the employee record carries the switches of its group', async () => {
-    const all = (await call('PortalServices/portalEmpDetails', { mPolicyGroupSeqId: '2051' }))[0]
+    const all = (await call('PortalServices/portalEmpDetails', { mPolicyGroupSeqId: '2351' }))[0]
     expect(all).toMatchObject({ status: 'T', result: {
       insuredName: 'Sunita Menon', profileClaimIntiSec: 'PCI', profileBasicInfoYN: 'PBIA', profileGenderYN: 'PEGA',
       profileGovtIDYN: 'Y', profileBankEcsYN: 'Y', policyGeneralSeqId: 'PFL', bankName: 'Canara Bank',
@@ -61,28 +61,29 @@ describe('profile data', () => {
 
 describe('document uploads', () => {
   it('stores each document in memory and answers "D" where the app looks for it', async () => {
-    expect(await upload('PortalServices/GovIddetails', { mPolicyGroupSeqId: '2051', mUploadType: 'PASS' }, [['mFileUpload', pdf, 'passport.pdf']]))
+    expect(await upload('PortalServices/GovIddetails', { mPolicyGroupSeqId: '2351', mUploadType: 'PASS' }, [['mFileUpload', pdf, 'passport.pdf']]))
       .toEqual([{ status: 'D', result: 'Passport received' }])
-    expect((await upload('PortalServices/Ecsdetails', { mPolicyGroupSeqId: '2051' }, [['mFileUpload', pdf, 'ecs.pdf']]))[0]?.status).toBe('D')
-    const cheque = await upload('PortalServices/CCheaquedetails', { mPolicyGroupSeqId: '2051' }, [['mFileUpload', pdf, 'cheque.pdf']])
+    expect((await upload('PortalServices/Ecsdetails', { mPolicyGroupSeqId: '2351' }, [['mFileUpload', pdf, 'ecs.pdf']]))[0]?.status).toBe('D')
+    const cheque = await upload('PortalServices/CCheaquedetails', { mPolicyGroupSeqId: '2351' }, [['mFileUpload', pdf, 'cheque.pdf']])
     expect(cheque.map((r) => r.status)).toEqual(['T', 'D'])
-    expect(documents.of('2051').map((d) => [d.kind, d.type, d.fileName, d.mimetype, d.data.length])).toEqual([
+    expect(documents.of('2351').map((d) => [d.kind, d.type, d.fileName, d.mimetype, d.data.length])).toEqual([
       ['govId', 'PASS', 'passport.pdf', 'application/pdf', 5],
       ['ecs', undefined, 'ecs.pdf', 'application/pdf', 5],
       ['cheque', undefined, 'cheque.pdf', 'application/pdf', 5],
     ])
   })
 
-  it.each<[string, string, Record<string, string>, Array<[string, Blob, string]>, string]>([
-    ['an unknown ID type', 'PortalServices/GovIddetails', { mPolicyGroupSeqId: '2051', mUploadType: 'PAN' }, [['mFileUpload', pdf, 'a.pdf']], 'Unknown government ID type'],
-    ['no ID type', 'PortalServices/GovIddetails', { mPolicyGroupSeqId: '2051' }, [['mFileUpload', pdf, 'a.pdf']], 'Unknown government ID type'],
+  it.each<[string, string, Record<string, string>, Array<[string, Blob, string]>, string, number?]>([
+    ['an unknown ID type', 'PortalServices/GovIddetails', { mPolicyGroupSeqId: '2351', mUploadType: 'PAN' }, [['mFileUpload', pdf, 'a.pdf']], 'Unknown government ID type'],
+    ['no ID type', 'PortalServices/GovIddetails', { mPolicyGroupSeqId: '2351' }, [['mFileUpload', pdf, 'a.pdf']], 'Unknown government ID type'],
     ['an unknown group', 'PortalServices/Ecsdetails', { mPolicyGroupSeqId: '9999' }, [['mFileUpload', pdf, 'a.pdf']], 'Policy group not found'],
-    ['a part of another name', 'PortalServices/Ecsdetails', { mPolicyGroupSeqId: '2051' }, [['file', pdf, 'a.pdf']], 'Send the document as one file in the part mFileUpload'],
-    ['two files', 'PortalServices/CCheaquedetails', { mPolicyGroupSeqId: '2051' }, [['mFileUpload', pdf, 'a.pdf'], ['mFileUpload', pdf, 'b.pdf']], 'Send the document as one file in the part mFileUpload'],
-    ['an empty file', 'PortalServices/CCheaquedetails', { mPolicyGroupSeqId: '2051' }, [['mFileUpload', new Blob([]), 'a.pdf']], 'The file is empty'],
-  ])('refuses %s with one "F" row', async (_n, path, headers, parts, message) => {
-    const before = documents.of('2051').length
-    expect(await upload(path, headers, parts)).toEqual([{ status: 'F', error_message: message }])
-    expect(documents.of('2051')).toHaveLength(before)
+    ['a part of another name', 'PortalServices/Ecsdetails', { mPolicyGroupSeqId: '2351' }, [['file', pdf, 'a.pdf']], 'The request could not be read', 400],
+    ['two files', 'PortalServices/CCheaquedetails', { mPolicyGroupSeqId: '2351' }, [['mFileUpload', pdf, 'a.pdf'], ['mFileUpload', pdf, 'b.pdf']], 'The request is too large', 413],
+    ['an empty file', 'PortalServices/CCheaquedetails', { mPolicyGroupSeqId: '2351' }, [['mFileUpload', new Blob([]), 'a.pdf']], 'The file is empty'],
+  ])('refuses %s with one "F" row', async (_n, path, headers, parts, message, status) => {
+    const before = documents.of('2351').length
+    // a part of another name and a second file are refused by the upload layer, before the area sees them
+    expect(await upload(path, headers, parts, status)).toEqual([{ status: 'F', error_message: message }])
+    expect(documents.of('2351')).toHaveLength(before)
   })
 })

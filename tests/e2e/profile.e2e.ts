@@ -60,7 +60,7 @@ test.describe('profile', () => {
     await submit.click()
     const idReq = await idSent
     expect([idReq.headers()['enctype'], idReq.headers()['mpolicygroupseqid'], idReq.headers()['muploadtype']])
-      .toEqual(['multipart/form-data', '2051', 'PASS'])
+      .toEqual(['multipart/form-data', '2351', 'PASS'])
     expect(multipart(idReq)).toBe(true)
     const done = page.getByRole('dialog', { name: 'FILE UPLOADED SUCCESSFULLY!' })
     await expect(done).toBeVisible()
@@ -84,7 +84,7 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'ECS', exact: true }).click()
     const ecsReq = await ecsSent
     expect([ecsReq.headers()['enctype'], ecsReq.headers()['mpolicygroupseqid'], ecsReq.headers()['muploadtype']])
-      .toEqual(['multipart/form-data', '2051', undefined])
+      .toEqual(['multipart/form-data', '2351', undefined])
     expect(multipart(ecsReq)).toBe(true)
     await expect(done).toBeVisible()
     await done.getByRole('button', { name: 'Close' }).click()
