@@ -1,4 +1,6 @@
 import type { AccessFlags, CoverageTexts, Group, Policy, TrackedClaim } from './model/types'
+import type { EnrolmentSeed } from './model/enrolment'
+import { ENROLMENT, ENROLMENT_MEMBERS } from './seed-enrolment'
 
 /**
  * The development portal's demo administrator, "Brova Health". Browser tests sign in with
@@ -38,6 +40,7 @@ export interface Seed {
   readonly policies: readonly Policy[]
   readonly members: readonly SeedMember[]
   readonly claims: readonly TrackedClaim[]
+  readonly enrolment?: EnrolmentSeed
 }
 
 const INSURER = '<p>Your group health policies are underwritten by <b>Sunrise General Insurance Co. Ltd.</b> '
@@ -170,6 +173,7 @@ export const MEMBERS: readonly SeedMember[] = [
     shows: 'one policy; kept for the change-password browser test',
   },
   ...Array.from({ length: 16 }, (_, n) => flagsMember(n)),
+  ...ENROLMENT_MEMBERS,
 ]
 
 export const CLAIMS: readonly TrackedClaim[] = [
@@ -194,4 +198,5 @@ export const SEED: Seed = {
   policies: POLICIES,
   members: MEMBERS,
   claims: CLAIMS,
+  enrolment: ENROLMENT,
 }

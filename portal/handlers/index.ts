@@ -2,6 +2,7 @@ import type { PortalModel } from '../model/model'
 import type { HandlerTable } from '../protocol'
 import { accountHandlers } from './account'
 import { coverageHandlers } from './coverage'
+import { enrolmentHandlers } from './enrolment'
 import { formsHandlers } from './forms'
 import { statusHandlers } from './status'
 
@@ -12,5 +13,6 @@ export function allHandlers(model: PortalModel): HandlerTable {
     ...statusHandlers(model),
     ...formsHandlers(model),
     ...coverageHandlers(model),
+    ...enrolmentHandlers(model),
   }
 }
