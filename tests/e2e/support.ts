@@ -8,6 +8,10 @@ export const MEMBERS = {
   multi: { id: 'multi', password: 'Multi@1234' },
   firstlogin: { id: 'firstlogin', password: 'First@1234' },
   pwchange: { id: 'pwchange', password: 'Change@1234' },
+  enrolpnf: { id: 'enrolpnf', password: 'Enrol@1234' },
+  enrolpnfedit: { id: 'enrolpnfedit', password: 'Enrol@1234' },
+  enrolpfl: { id: 'enrolpfl', password: 'Enrol@1234' },
+  enrolpot: { id: 'enrolpot', password: 'Enrol@1234' },
 } as const
 
 /**
