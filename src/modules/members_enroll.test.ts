@@ -443,7 +443,7 @@ describe('editing', () => {
     expect(ctx.navLog).toEqual(['reload'])
   })
 
-  async function pnfEdit(row: object = SPOUSE, premiumRadio = 'Lump Sum') {
+  async function pnfEdit(row: Record<string, unknown> = SPOUSE, premiumRadio = 'Lump Sum') {
     const s = await screen('PNF', { list: listReply({ ...SELF, premiumRadio }, row) })
     s.ctx.server.on(PLANS, plansReply(plan('1,00,000', '301', { selectedYN: 'Y' }), plan('3,00,000', '303', { proRata: '4,200' })))
     s.ctx.server.on(SAVE, ok)
