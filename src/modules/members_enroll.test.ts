@@ -487,16 +487,32 @@ describe('editing', () => {
     expect([c.showEdit, c.edit.editsuccs]).toEqual([false, ''])
   })
 
-  it('a Submit without a plan save sends the shown sum without commas and no plan fields; a refusal still drops the pending plan', async () => {
+  it('a Submit without a plan save sends the shown sum without commas and no plan fields', async () => {
     const { ctx, c } = await pnfEdit()
-    ctx.server.on(ADDNF, refused('Sum insured not allowed'))
-    ctx.session.set('SumValues', '')
     await c.editMember()
     const fields = sent(lastCall(ctx, ADDNF))
     expect(fields).toContainEqual(['ocoSumInsured', '100000'])
     expect(fields.map(([k]) => k)).not.toContain('prodPlanSeqID')
+    expect(fields.map(([k]) => k)).not.toContain('addPremium')
+    expect(fields.map(([k]) => k)).not.toContain('memberTypeID')
+  })
+
+  it('a refused edit still drops the pending plan: the next Submit sends no plan fields', async () => {
+    const { ctx, c } = await pnfEdit()
+    ctx.server.on(ADDNF, refused('Sum insured not allowed'))
+    await c.editEnroPNF()
+    c.editChooser.choose(1)
+    await c.pnfedittopupsave()
+    expect(ctx.session.get('SumValues')).toBe('300000,303,4200')
+    await c.editMember()
+    expect(sent(lastCall(ctx, ADDNF))).toContainEqual(['prodPlanSeqID', '303'])
     expect(c.edit.editerror).toBe('Sum insured not allowed')
     expect(c.loading).toBe(false)
+    expect(ctx.session.get('SumValues') ?? '').toBe('')
+    await c.editMember()
+    const again = sent(lastCall(ctx, ADDNF))
+    expect(again.map(([k]) => k)).not.toContain('prodPlanSeqID')
+    expect(again).toContainEqual(['ocoSumInsured', '300000'])
   })
 
   it.each<[string, (c: membersEnrollController) => void, string]>([
