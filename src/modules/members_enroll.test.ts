@@ -115,6 +115,15 @@ describe('entry and member list', () => {
     expect(ctx.session.get('PremiumRadio')).toBe(type === 'POT' ? 'Lump Sum' : '')
   })
 
+  it('every entry asks afresh: nothing is kept between visits but the SessionStore', async () => {
+    const { ctx } = await screen('PNF')
+    const before = ctx.server.calls.length
+    const again = new membersEnrollController(ctx)
+    await again.enter()
+    expect(ctx.server.calls.slice(before).map((x) => x.path)).toEqual([FIELD, LIST, REL])
+    expect(again.members.length).toBe(2)
+  })
+
   it('a later list refresh never clears a flag', async () => {
     const { ctx, c } = await screen('PFL')
     ctx.server.on(LIST, listReply({ ...SELF, allowAdditinalSumYN: 'N', maxDepCount: 'N' }))
