@@ -3,6 +3,8 @@ import { PROFILE_MEMBERS } from './seed-profile'
 import { CLAIMS_MEMBERS } from './seed-claims'
 import { CASHLESS_MEMBERS } from './seed-cashless'
 import { SUPPORT_MEMBERS } from './seed-support'
+import type { EnrolmentSeed } from './model/enrolment'
+import { ENROLMENT, ENROLMENT_MEMBERS } from './seed-enrolment'
 
 /**
  * The development portal's demo administrator, "Brova Health". Browser tests sign in with
@@ -42,6 +44,7 @@ export interface Seed {
   readonly policies: readonly Policy[]
   readonly members: readonly SeedMember[]
   readonly claims: readonly TrackedClaim[]
+  readonly enrolment?: EnrolmentSeed
 }
 
 const INSURER = '<p>Your group health policies are underwritten by <b>Sunrise General Insurance Co. Ltd.</b> '
@@ -178,6 +181,7 @@ export const MEMBERS: readonly SeedMember[] = [
   ...CLAIMS_MEMBERS,
   ...CASHLESS_MEMBERS,
   ...SUPPORT_MEMBERS,
+  ...ENROLMENT_MEMBERS,
 ]
 
 export const CLAIMS: readonly TrackedClaim[] = [
@@ -202,4 +206,5 @@ export const SEED: Seed = {
   policies: POLICIES,
   members: MEMBERS,
   claims: CLAIMS,
+  enrolment: ENROLMENT,
 }

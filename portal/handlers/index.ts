@@ -4,6 +4,7 @@ import { accountHandlers } from './account'
 import { cashlessHandlers } from './cashless'
 import { coverageHandlers } from './coverage'
 import { claimsHandlers } from './claims'
+import { enrolmentHandlers } from './enrolment'
 import { formsHandlers } from './forms'
 import { statusHandlers } from './status'
 import { profileHandlers } from './profile'
@@ -46,6 +47,7 @@ export function allHandlers(model: PortalModel): HandlerTable {
     ...statusHandlers(model),
     ...formsHandlers(model),
     ...coverageHandlers(model),
+    ...enrolmentHandlers(model),
     ...queryHandlers(model),
     ...helpHandlers(model),
     ...profileHandlers(model),

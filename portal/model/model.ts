@@ -2,6 +2,7 @@ import type { Seed } from '../seed'
 import { hashPassword, verifyPassword } from './passwords'
 import { KeyedQueue, SignInThrottle } from './serial'
 import type { Group, Member, Policy, PolicyGroup, TrackedClaim } from './types'
+import { EnrolmentBook } from './enrolment'
 
 /** A seeded local date-time ("2026-01-05T11:18:42") read in the portal's own time zone. */
 function localTime(text: string): Date {
@@ -31,6 +32,7 @@ export class PortalModel {
   readonly memberWork = new KeyedQueue()
   /** failed sign-ins per typed User ID; replaceable by a test */
   signIns = new SignInThrottle()
+  readonly enrolment: EnrolmentBook
 
   private constructor(seed: Seed, now: () => Date) {
     this.administrator = seed.administrator
@@ -38,6 +40,7 @@ export class PortalModel {
     for (const g of seed.groups) this.groups.set(g.grpid, g)
     for (const p of seed.policies) this.policies.set(p.policyseqid, p)
     this.claims.push(...seed.claims)
+    this.enrolment = new EnrolmentBook(seed.enrolment)
   }
 
   static async create(seed: Seed, now: () => Date = () => new Date()): Promise<PortalModel> {

@@ -22,6 +22,7 @@ import { cashlessIntimationController } from './cashlessIntimationController'
 import { onlineQueryController } from './onlineQueryController'
 import { feedbackController } from './feedbackController'
 import { topUpDownloadController } from './topUpDownloadController'
+import { membersEnrollController } from './members_enroll'
 
 /** Values of any JSON type, with a bias towards the shapes the portal uses. */
 const leaf = fc.oneof(
@@ -284,6 +285,52 @@ export const SCREENS: ScreenCase[] = [
       await c.enter()
       await c.dwnld(c.forms[0]?.value ?? 'https://forms.test/forms/claimform.pdf')
       return []
+    },
+  },
+  {
+    name: 'enrolment',
+    keys: { ...signedIn, Floater: 'PNF', PremiumRadio: 'Lump Sum', SumValues: '5,1,2', PlanPrevious: '1,00,000', FltrPremium: 'Lump Sum' },
+    async run(ctx) {
+      const c = new membersEnrollController(ctx)
+      await c.enter()
+      const flags: boolean[] = [c.loading]
+      const row = c.range[0] ?? {}
+      for (const floater of ['PNF', 'PFL', 'POT']) {
+        c.floater = floater
+        ctx.session.set('Floater', floater)
+        c.openAddmember()
+        Object.assign(c.add, { memName: 'A', memDob: '01-01-2000', memAge: 26, memRelation: c.relation[0] ?? { key: 'SON', value: 'Son' }, memGender: 'MAL', sum: '1', decpnfSelect: true, result: 'MonthlyInstallments' })
+        await c.getEnroPNFsumInsured()
+        c.addChooser.choose(0)
+        c.pnftopupsave()
+        await c.addMember()
+        c.changepremiuimonAdd()
+        c.precanceladd()
+        c.openEditMember(row)
+        c.edit.editres = 'LumpSum'
+        await c.editEnroPNF()
+        c.editChooser.choose(0)
+        await c.pnfedittopupsave()
+        await c.editMember()
+        c.changepremiuim()
+        c.precancel()
+        c.delMember(row)
+        await c.remove()
+        await c.topup()
+        c.getprod(0)
+        c.decSelectedfltr = true
+        c.topres = 'MonthlyInstallments'
+        await c.topupsave()
+        c.changepremiuimFltr()
+        c.precancelFltr()
+        await settle()
+        ctx.fakeTimers.run()
+        c.closePopup('confirm')
+        c.closepop()
+        c.closePopupAdd()
+        flags.push(c.loading)
+      }
+      return flags
     },
   },
 ]

@@ -38,7 +38,7 @@ export const STATES: readonly StateDef[] = [
   { name: 'about.hospital_search', frame: 'about', segment: '/hospital_search', view: notYet, controller: 'hospitalsearchController', module: 'hospitalsearchController' },
   { name: 'about.ecard', frame: 'about', segment: '/ecard', view: notYet, controller: 'eCardController', module: 'eCardController' },
   { name: 'about.feedback', frame: 'about', segment: '/feedback', view: () => import('../templates/feedback.vue'), controller: 'feedbackController', module: 'feedbackController' },
-  { name: 'about.members_enroll', frame: 'about', segment: '/member_enroll', view: notYet, controller: 'membersEnrollController', module: 'members_enroll' },
+  { name: 'about.members_enroll', frame: 'about', segment: '/member_enroll', view: () => import('../templates/members-enroll.vue'), controller: 'membersEnrollController', module: 'members_enroll' },
   { name: 'about.onlineQuery', frame: 'about', segment: '/onlineQuery', view: () => import('../templates/onlineQuery.vue'), controller: 'onlineQueryController', module: 'onlineQueryController' },
 ]
 

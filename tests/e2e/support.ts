@@ -17,6 +17,10 @@ export const MEMBERS = {
   preauth: { id: 'preauth', password: 'Preauth@1234' },
   query1: { id: 'query1', password: 'Query1@1234' },
   query2: { id: 'query2', password: 'Query2@1234' },
+  enrolpnf: { id: 'enrolpnf', password: 'Enrol@1234' },
+  enrolpnfedit: { id: 'enrolpnfedit', password: 'Enrol@1234' },
+  enrolpfl: { id: 'enrolpfl', password: 'Enrol@1234' },
+  enrolpot: { id: 'enrolpot', password: 'Enrol@1234' },
 } as const
 
 /**
