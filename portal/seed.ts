@@ -1,4 +1,5 @@
 import type { AccessFlags, CoverageTexts, Group, Policy, TrackedClaim } from './model/types'
+import { ECARD_AND_HOSPITAL_MEMBERS } from './seed-ecard'
 
 /**
  * The development portal's demo administrator, "Brova Health". Browser tests sign in with
@@ -170,6 +171,7 @@ export const MEMBERS: readonly SeedMember[] = [
     shows: 'one policy; kept for the change-password browser test',
   },
   ...Array.from({ length: 16 }, (_, n) => flagsMember(n)),
+  ...ECARD_AND_HOSPITAL_MEMBERS,
 ]
 
 export const CLAIMS: readonly TrackedClaim[] = [

@@ -2,6 +2,8 @@ import type { PortalModel } from '../model/model'
 import type { HandlerTable } from '../protocol'
 import { accountHandlers } from './account'
 import { coverageHandlers } from './coverage'
+import { ecardHandlers } from './ecard'
+import { hospitalHandlers } from './hospitals'
 import { formsHandlers } from './forms'
 import { statusHandlers } from './status'
 
@@ -12,5 +14,7 @@ export function allHandlers(model: PortalModel): HandlerTable {
     ...statusHandlers(model),
     ...formsHandlers(model),
     ...coverageHandlers(model),
+    ...ecardHandlers(model),
+    ...hospitalHandlers(model),
   }
 }

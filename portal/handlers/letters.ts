@@ -1,5 +1,6 @@
 import type { PortalModel } from '../model/model'
 import type { BytesReply } from '../protocol'
+import { ecardLetter } from './ecard'
 
 /**
  * The letter server: documents under "/letters/<name>?<query>" ("Letter" for claim shortfall
@@ -10,6 +11,8 @@ export type LetterHandler = (query: Readonly<Record<string, string>>) => BytesRe
 export type LetterTable = Readonly<Record<string, LetterHandler>>
 
 /** Every letter kind, by its name in the address. */
-export function letterHandlers(_model: PortalModel): LetterTable {
-  return {}
+export function letterHandlers(model: PortalModel): LetterTable {
+  return {
+    EcardLetter: (query) => ecardLetter(model, query),
+  }
 }
