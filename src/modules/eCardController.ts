@@ -163,7 +163,6 @@ export class eCardController {
       const row = firstRow(resp)
       if (text(row, 'status') === 'T') {
         this.feedbackMsg = ECARD_TEXTS.sent
-        this.cancelClose?.()
         this.cancelClose = this.ctx.timers.after(CLOSE_AFTER_MS, () => {
           this.cancelClose = undefined
           this.showFeedback = false

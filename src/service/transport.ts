@@ -12,7 +12,7 @@ export function fetchTransport(timeoutMs: number, fetchImpl: typeof fetch = glob
     try {
       const res = await fetchImpl(req.url, {
         method: req.method,
-        headers: req.headers.map(([k, v]) => [k, v]),
+        headers: req.headers.map(([k, v]): [string, string] => [k, v]),
         body: req.body ?? null,
         signal: ctl.signal,
         credentials: 'omit',
