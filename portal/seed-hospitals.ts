@@ -88,6 +88,9 @@ function sequence(seed: number): () => number {
 
 export const HOSPITAL_COUNT = 360
 
+/** One name is kept for one hospital, so a search for it finds exactly that one. */
+const FIRST_NAME = 'Sunrise Multispeciality Hospital'
+
 function makeHospitals(): SeedHospital[] {
   const next = sequence(20260101)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!
@@ -97,7 +100,8 @@ function makeHospitals(): SeedHospital[] {
     const city = HOSPITAL_CITIES[i % HOSPITAL_CITIES.length]!
     const state = HOSPITAL_STATES.find((s) => s.id === city.stateId)!
     // the first hospital is the one the demo member's activities mention
-    const name = i === 0 ? 'Sunrise Multispeciality Hospital' : `${pick(PREFIXES)} ${pick(KINDS)}`
+    const made = `${pick(PREFIXES)} ${pick(KINDS)}`
+    const name = i === 0 ? FIRST_NAME : made === FIRST_NAME ? 'Sunrise General Hospital' : made
     const slug = name.toLowerCase().replace(/[^a-z]+/g, '.').replace(/^\.|\.$/g, '')
     const no = String(i + 1).padStart(4, '0')
     const lat = city.lat + (next() - 0.5) * 0.14

@@ -101,7 +101,7 @@ describe('e-card download', () => {
     c.checkAll()
     await c.dnpdf()
     expect(ctx.fakeDevice.files.size).toBe(0)
-    expect(c.errmsg).toBe(message)
+    expect([c.errmsg, c.downloadMsg]).toEqual([message, message])
     expect(c.showFeedback).toBe(true)
   })
 })

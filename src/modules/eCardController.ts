@@ -45,6 +45,8 @@ export class eCardController {
   allState: 'never' | 'on' | 'off' = 'never'
   /** error line under Download */
   errmsg = ''
+  /** a failed letter download, also told in the pop-up, which covers the error line */
+  downloadMsg = ''
   /** the feedback pop-up */
   showFeedback = false
   overall: Rating = ''
@@ -103,6 +105,7 @@ export class eCardController {
 
   async dnpdf(): Promise<void> {
     this.errmsg = ''
+    this.downloadMsg = ''
     this.feedbackMsg = ''
     this.feedbackText = ''
     this.overall = ''
@@ -119,6 +122,7 @@ export class eCardController {
     const resp = await this.ctx.brova.download(this.letterAddress(keys), 'GET')
     if (resp.status !== 200 || !(resp.data instanceof Uint8Array)) {
       this.errmsg = resp.status === 0 ? ECARD_TEXTS.noReply : ECARD_TEXTS.downloadFailed
+      this.downloadMsg = this.errmsg
       return
     }
     // "17|23.pdf"; the save reduces it to a name the storage accepts

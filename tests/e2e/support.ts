@@ -8,6 +8,8 @@ export const MEMBERS = {
   multi: { id: 'multi', password: 'Multi@1234' },
   firstlogin: { id: 'firstlogin', password: 'First@1234' },
   pwchange: { id: 'pwchange', password: 'Change@1234' },
+  ecard: { id: 'ecard', password: 'Ecard@1234' },
+  hospitals: { id: 'hospitals', password: 'Hospital@1234' },
 } as const
 
 /**
