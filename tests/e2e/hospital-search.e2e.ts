@@ -1,5 +1,6 @@
 import { test, expect, signIn, MEMBERS, expectAccessible, useLargeText, expectFits } from './support'
 import type { Page } from '@playwright/test'
+import { HOSPITALS } from '../../portal/seed-hospitals'
 
 const MAP = 'https://maps.example.org/'
 
@@ -80,7 +81,8 @@ test('search hospitals, open one\'s details, send the mail and open the map', as
   await card.getByRole('button', { name: 'View Map' }).click()
   const map = await mapPage
   await map.waitForURL(/^https:\/\/maps\.example\.org\//)
-  expect(map.url()).toMatch(/^https:\/\/maps\.example\.org\/maps\?q=\d+\.\d{5},\d+\.\d{5}$/)
+  const sunrise = HOSPITALS.find((x) => x.hosName === 'Sunrise Multispeciality Hospital')!
+  expect(map.url()).toBe(`https://maps.example.org/maps?q=${sunrise.lattitude},${sunrise.longitude}`)
   // opened without a way back to the app
   expect(await map.evaluate(() => window.opener)).toBeNull()
 })
