@@ -107,9 +107,34 @@ test('near me orders the cards by distance; the list renders a window and scroll
   const first = await rows.first().getByRole('heading').textContent()
   await expectAccessible(page)
 
-  // End scrolls the page to the last card, which is then rendered
-  await page.locator('body').press('End')
+  // End scrolls the page to the last card, which is then rendered (keys go to the page itself)
+  await page.getByRole('heading', { name: 'Hospital Search' }).click()
+  await page.keyboard.press('End')
   await expect(list.locator(`[aria-posinset="${total}"]`)).toBeVisible()
-  await page.locator('body').press('Home')
+  await expect(list.locator('[aria-posinset="1"]')).toHaveCount(0)
+  // back at the top, the first cards are rendered again
+  await page.evaluate(() => window.scrollTo(0, 0))
   await expect(rows.first().getByRole('heading')).toHaveText(first ?? '')
+})
+
+test('a refused position says so and keeps the reply\'s order', async ({ page, context, problems: _ }) => {
+  await context.clearPermissions()
+  // the browser refuses the position, as when the member answers "Block"
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'geolocation', {
+      value: { getCurrentPosition: (_ok: unknown, err: (e: { code: number }) => void) => err({ code: 1 }) },
+    })
+  })
+  await openSearch(page)
+  await chooseState(page, 'Delhi')
+  await page.getByRole('button', { name: /^search$/i }).click()
+  const titles = page.getByRole('list', { name: 'Hospitals' }).getByRole('heading')
+  await expect(titles.first()).toBeVisible()
+  // the first cards, which stay rendered whatever the message line does to the layout
+  const firstFive = async () => (await titles.allTextContents()).slice(0, 5)
+  const before = await firstFive()
+  await page.getByRole('button', { name: 'Near me' }).click()
+  await expect(page.getByText('Your position was not shared, so the results keep their order.')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Near me' })).toHaveAttribute('aria-pressed', 'false')
+  expect(await firstFive()).toEqual(before)
 })
