@@ -5,6 +5,7 @@ import { CASHLESS_MEMBERS } from './seed-cashless'
 import { SUPPORT_MEMBERS } from './seed-support'
 import type { EnrolmentSeed } from './model/enrolment'
 import { ENROLMENT, ENROLMENT_MEMBERS } from './seed-enrolment'
+import { ECARD_AND_HOSPITAL_MEMBERS } from './seed-ecard'
 
 /**
  * The development portal's demo administrator, "Brova Health". Browser tests sign in with
@@ -182,6 +183,7 @@ export const MEMBERS: readonly SeedMember[] = [
   ...CASHLESS_MEMBERS,
   ...SUPPORT_MEMBERS,
   ...ENROLMENT_MEMBERS,
+  ...ECARD_AND_HOSPITAL_MEMBERS,
 ]
 
 export const CLAIMS: readonly TrackedClaim[] = [

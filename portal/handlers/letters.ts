@@ -1,6 +1,7 @@
 import type { PortalModel } from '../model/model'
 import type { BytesReply } from '../protocol'
 import { claimShortfallLetter } from './claimLetter'
+import { ecardLetter } from './ecard'
 
 /**
  * The letter server: documents under "/letters/<name>?<query>" ("Letter" for claim shortfall
@@ -11,8 +12,9 @@ export type LetterHandler = (query: Readonly<Record<string, string>>) => BytesRe
 export type LetterTable = Readonly<Record<string, LetterHandler>>
 
 /** Every letter kind, by its name in the address. */
-export function letterHandlers(_model: PortalModel): LetterTable {
+export function letterHandlers(model: PortalModel): LetterTable {
   return {
-    Letter: claimShortfallLetter(_model),
+    Letter: claimShortfallLetter(model),
+    EcardLetter: (query) => ecardLetter(model, query),
   }
 }

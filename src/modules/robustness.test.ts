@@ -23,6 +23,8 @@ import { onlineQueryController } from './onlineQueryController'
 import { feedbackController } from './feedbackController'
 import { topUpDownloadController } from './topUpDownloadController'
 import { membersEnrollController } from './members_enroll'
+import { eCardController } from './eCardController'
+import { hospitalsearchController } from './hospitalsearchController'
 
 /** Values of any JSON type, with a bias towards the shapes the portal uses. */
 const leaf = fc.oneof(
@@ -331,6 +333,45 @@ export const SCREENS: ScreenCase[] = [
         flags.push(c.loading)
       }
       return flags
+    },
+  },
+  {
+    name: 'e-card',
+    keys: { ...signedIn, Templatename: 'T' },
+    async run(ctx) {
+      const c = new eCardController(ctx)
+      await c.enter()
+      c.checkAll()
+      c.members.push({ key: '7', value: 'x', selected: true })
+      await c.dnpdf()
+      c.selectMe1()
+      c.selctReview3()
+      c.feedbackText = 'Good\nservice'
+      await c.saveFeedback()
+      ctx.fakeTimers.run()
+      return [c.loading, c.sending]
+    },
+  },
+  {
+    name: 'hospital search',
+    keys: signedIn,
+    async run(ctx) {
+      const c = new hospitalsearchController(ctx)
+      await c.enter()
+      c.state = c.states[0]?.key ?? '1'
+      await c.getStateCities()
+      c.city = c.cities[0]?.key
+      c.hospitalName = 'a'
+      await c.hospitalsearch()
+      Object.assign(ctx.device, { position: async () => ({ ok: true, position: { latitude: 12.9, longitude: 77.6 } }) })
+      await c.toggleNearMe()
+      for (const card of c.cards.slice(0, 2)) {
+        c.viewdet(card)
+        c.viewmap(card)
+      }
+      c.emailId = 'a@b.in'
+      await c.sendmail()
+      return [c.loading, c.locating, c.mailSending]
     },
   },
 ]

@@ -17,8 +17,6 @@ export interface StateDef {
   readonly module?: string
 }
 
-// Screens that later work brings in show a plain page until then.
-const notYet = () => import('../templates/not-available.vue')
 
 export const STATES: readonly StateDef[] = [
   { name: 'home.splash', frame: 'home', segment: '/splash', view: () => import('../templates/splash-screen.vue'), controller: 'splashController' },
@@ -35,8 +33,8 @@ export const STATES: readonly StateDef[] = [
   { name: 'about.coverage', frame: 'about', segment: '/coverage', view: () => import('../templates/coverage.vue'), controller: 'coverageController', module: 'coverageController' },
   { name: 'about.cashlessIntimation', frame: 'about', segment: '/cashlessIntimation', view: () => import('../templates/cashless-intimation.vue'), controller: 'cashlessIntimationController', module: 'cashlessIntimationController' },
   { name: 'about.claimsIntimation', frame: 'about', segment: '/claimsIntimation', view: () => import('../templates/cashless-claims.vue'), controller: 'claimsController', module: 'claimsController' },
-  { name: 'about.hospital_search', frame: 'about', segment: '/hospital_search', view: notYet, controller: 'hospitalsearchController', module: 'hospitalsearchController' },
-  { name: 'about.ecard', frame: 'about', segment: '/ecard', view: notYet, controller: 'eCardController', module: 'eCardController' },
+  { name: 'about.hospital_search', frame: 'about', segment: '/hospital_search', view: () => import('../templates/hospital-search.vue'), controller: 'hospitalsearchController', module: 'hospitalsearchController' },
+  { name: 'about.ecard', frame: 'about', segment: '/ecard', view: () => import('../templates/ecard.vue'), controller: 'eCardController', module: 'eCardController' },
   { name: 'about.feedback', frame: 'about', segment: '/feedback', view: () => import('../templates/feedback.vue'), controller: 'feedbackController', module: 'feedbackController' },
   { name: 'about.members_enroll', frame: 'about', segment: '/member_enroll', view: () => import('../templates/members-enroll.vue'), controller: 'membersEnrollController', module: 'members_enroll' },
   { name: 'about.onlineQuery', frame: 'about', segment: '/onlineQuery', view: () => import('../templates/onlineQuery.vue'), controller: 'onlineQueryController', module: 'onlineQueryController' },

@@ -34,7 +34,7 @@ test('intimate a cashless admission, edit it and delete it', async ({ page, prob
   await create.getByRole('textbox', { name: 'Ailment Name' }).fill('Appendicitis')
   const states = create.getByRole('combobox', { name: 'State' })
   // sorted by lower-cased name: "andhra Pradesh" before "Delhi"
-  await expect(states.getByRole('option')).toHaveText(['State', 'andhra Pradesh', 'Delhi', 'Karnataka', 'Kerala', 'Maharashtra', 'Tamil Nadu'])
+  await expect(states.getByRole('option')).toHaveText(['State', 'andhra Pradesh', 'Delhi', 'Gujarat', 'Karnataka', 'Kerala', 'Maharashtra', 'Tamil Nadu', 'Telangana', 'West Bengal'])
   await states.selectOption({ label: 'Karnataka' })
   const cities = create.getByRole('combobox', { name: 'City' })
   await expect(cities.getByRole('option')).toHaveText(['City', 'Bengaluru', 'Hubballi', 'Mangaluru', 'Mysuru'])

@@ -58,7 +58,7 @@ test.describe('reimbursement claims', () => {
     await expect(create.getByRole('combobox', { name: 'Patient Name' }).getByRole('option')).toHaveText(['Patient Name', 'BH-3051-01/Sunil Das', 'BH-3051-02/Priya Das'])
     await create.getByRole('textbox', { name: 'Ailment Name' }).fill('Migraine')
     const state = create.getByRole('combobox', { name: 'State' })
-    await expect(state.getByRole('option')).toHaveText(['State', 'andhra Pradesh', 'Delhi', 'Karnataka', 'Kerala', 'Maharashtra', 'Tamil Nadu'])
+    await expect(state.getByRole('option')).toHaveText(['State', 'andhra Pradesh', 'Delhi', 'Gujarat', 'Karnataka', 'Kerala', 'Maharashtra', 'Tamil Nadu', 'Telangana', 'West Bengal'])
     await state.selectOption({ label: 'Karnataka' })
     await create.getByRole('combobox', { name: 'City' }).selectOption({ label: 'Mysuru' })
     await create.getByRole('textbox', { name: 'Hospital Name' }).fill('Mysuru Medical Centre')

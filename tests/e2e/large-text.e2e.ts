@@ -24,6 +24,12 @@ async function fromMenu(page: Page, tile: string, heading: string | RegExp, who?
   await expect(page.getByRole('heading', { name: heading }).first()).toBeVisible()
 }
 
+async function fromHelpRow(page: Page, link: string, heading: string): Promise<void> {
+  await onMenu(page)
+  await page.getByRole('navigation', { name: 'Help' }).getByRole('link', { name: link, exact: true }).click()
+  await expect(page.getByRole('heading', { name: heading }).first()).toBeVisible()
+}
+
 async function tracked(page: Page, reference: string): Promise<void> {
   await page.goto('./#/home/claims_status_enquiry')
   await page.getByRole('textbox', { name: REFERENCE }).fill(reference)
@@ -85,7 +91,15 @@ const STOPS: readonly Stop[] = [
     await fromMenu(page, 'Coverage', 'Benefits', MEMBERS.multi)
     await expect(page.getByRole('combobox', { name: 'Select Policy :' })).toBeVisible()
   } },
-  { name: 'a screen not available yet', open: (page) => fromMenu(page, 'Enroll', 'Not available yet') },
+  { name: 'profile', open: (page) => fromMenu(page, 'Profile', 'Profile') },
+  { name: 'enrolment', open: (page) => fromMenu(page, 'Enroll', 'Enroll') },
+  { name: 'cashless intimation', open: (page) => fromMenu(page, 'Cashless', 'Cashless') },
+  { name: 'reimbursement claims', open: (page) => fromMenu(page, 'Reimbursements', 'Reimbursements') },
+  { name: 'e-card', open: (page) => fromMenu(page, 'E-card', 'E-cards') },
+  { name: 'hospital search', open: (page) => fromMenu(page, 'Hospital Search', 'Hospital Search') },
+  { name: 'help and forms', open: (page) => fromHelpRow(page, 'HELP & FORMS', 'Help & Forms') },
+  { name: 'feedback', open: (page) => fromHelpRow(page, 'FEEDBACK', 'Feedback Questionaire') },
+  { name: 'online query', open: (page) => fromHelpRow(page, 'QUERY', 'Online Query') },
   { name: 'offline notice on a scrolled screen', open: async (page) => {
     await fromMenu(page, 'Coverage', 'Benefits')
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))

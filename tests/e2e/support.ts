@@ -21,6 +21,8 @@ export const MEMBERS = {
   enrolpnfedit: { id: 'enrolpnfedit', password: 'Enrol@1234' },
   enrolpfl: { id: 'enrolpfl', password: 'Enrol@1234' },
   enrolpot: { id: 'enrolpot', password: 'Enrol@1234' },
+  ecard: { id: 'ecard', password: 'Ecard@1234' },
+  hospitals: { id: 'hospitals', password: 'Hospital@1234' },
 } as const
 
 /**

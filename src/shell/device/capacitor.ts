@@ -113,5 +113,7 @@ export async function capacitorDevice(): Promise<Device> {
       // mail, phone and map addresses go to the apps that handle them
       else window.location.href = href
     },
+    // the plugin is loaded on the first request, by the one screen that asks
+    position: () => import('./capacitorPosition').then((m) => m.capacitorPosition(), () => ({ ok: false, reason: 'unavailable' }) as const),
   }
 }

@@ -17,6 +17,17 @@ export interface DeviceDir {
   getFile(name: string, opts: { create: boolean }): Promise<DeviceFile>
 }
 
+/** A position on the earth in decimal degrees (WGS 84). */
+export interface DevicePosition {
+  readonly latitude: number
+  readonly longitude: number
+}
+
+/** The member's position, or why there is none: refused by the member, or no fix to be had. */
+export type PositionResult =
+  | { readonly ok: true; readonly position: DevicePosition }
+  | { readonly ok: false; readonly reason: 'denied' | 'unavailable' }
+
 export interface Device {
   /** runs cb once the device bridge is ready (at once on the web) */
   onReady(cb: () => void): void
@@ -39,4 +50,9 @@ export interface Device {
   openFile(path: string, mediaType: string): Promise<void>
   /** opens an outside address in the device's browser or map application */
   openExternal(url: string): void
+  /**
+   * The member's position, asked with their permission; never rejects. Optional, so a
+   * device without it (or a test double) simply has no position to offer.
+   */
+  position?(): Promise<PositionResult>
 }

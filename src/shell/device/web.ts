@@ -1,5 +1,6 @@
 import type { ByteBlock, Device, DeviceDir, DeviceFile } from './device'
 import { askConfirm, showClosed, layer } from './layer'
+import { browserPosition } from './position'
 
 export { installWebBack, type WebBack } from './webBack'
 
@@ -153,5 +154,6 @@ export function webDevice(): WebDevice {
       const href = outsideAddress(url)
       if (href) window.open(href, '_blank', 'noopener,noreferrer')
     },
+    position: () => browserPosition(typeof navigator !== 'undefined' ? navigator.geolocation : undefined),
   }
 }
