@@ -56,9 +56,10 @@ describe('e-card', () => {
 describe('hospitals', () => {
   it('states and the cities of a state, each as one id-to-name row', async () => {
     const [states] = await call('mobileapp/selectStateList')
-    expect(Object.keys(states!)).toHaveLength(8)
-    expect(await call('mobileapp/selectCityList', { StateId: '7' })).toEqual([{ 701: 'New Delhi', 702: 'Dwarka' }])
-    expect(await call('mobileapp/selectCityList', { StateId: 'x' })).toEqual([{}])
+    // one list for the whole portal: the hospital states and those of the other areas
+    expect(Object.keys(states!)).toHaveLength(9)
+    expect(await call('mobileapp/selectCityList', { StateId: '7' })).toEqual([{ 701: 'New Delhi', 702: 'Dwarka' }, { status: 'T' }])
+    expect(await call('mobileapp/selectCityList', { StateId: 'x' })).toEqual([{}, { status: 'T' }])
   })
 
   it('a few hundred hospitals, each with its networks and most with a position', () => {

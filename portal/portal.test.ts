@@ -92,7 +92,7 @@ describe('request handling', () => {
   })
 
   it('answers an operation without handler with an F row, an unknown or miscased path with 404', async () => {
-    expect(await call('PortalServices/hospitalmailsend', { x: '1' })).toEqual({ status: 200, rows: [{ status: 'F', error_message: NOT_AVAILABLE }] })
+    expect(await call('PortalServices/EcardPrint', { x: '1' })).toEqual({ status: 200, rows: [{ status: 'F', error_message: NOT_AVAILABLE }] })
     expect((await call('mobileapp/noSuchService')).status).toBe(404)
     const miscased = await call('mobileapp/loginservice')
     expect(miscased).toMatchObject({ status: 404, rows: [{ status: 'F' }] })

@@ -67,8 +67,8 @@ describe('e-card download', () => {
 
   it.each([
     [['17'], 'https://letters.test/EcardLetter?policygrpseqId=2001&templateId=BH_ACME_STD&lngMemSeqID=%7C17%7C', 'mem:/17.pdf'],
-    [['17', '23'], 'https://letters.test/EcardLetter?policygrpseqId=2001&templateId=BH_ACME_STD&lngMemSeqID=%7C17%7C23%7C', 'mem:/17|23.pdf'],
-  ])('ticked %j: fetches the letter by GET without headers and saves it as the ids joined by "|"', async (keys, address, file) => {
+    [['17', '23'], 'https://letters.test/EcardLetter?policygrpseqId=2001&templateId=BH_ACME_STD&lngMemSeqID=%7C17%7C23%7C', 'mem:/17_23.pdf'],
+  ])('ticked %j: fetches the letter by GET without headers and saves it as the ids joined by "|", made safe for the storage', async (keys, address, file) => {
     const { ctx, c } = await screen()
     for (const m of c.members) m.selected = keys.includes(m.key)
     const done = c.dnpdf()
