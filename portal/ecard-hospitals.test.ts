@@ -23,7 +23,7 @@ async function call(path: string, fields: Record<string, string> = {}): Promise<
 
 describe('e-card', () => {
   it('the dashboard row maps each person\'s sequence id to the text shown', async () => {
-    expect(await call('PortalServices/Ecarddashboard', { mPolicyGroupSeqId: '2051' })).toEqual([
+    expect(await call('PortalServices/Ecarddashboard', { mPolicyGroupSeqId: '2751' })).toEqual([
       { 120046: 'Lakshmi Menon (Spouse)', 120045: 'Nikhil Menon (Self)', 120047: 'Kabir Menon (Son)' },
     ])
     expect(await call('PortalServices/Ecarddashboard', { mPolicyGroupSeqId: '9999' })).toEqual([{}])
@@ -31,22 +31,22 @@ describe('e-card', () => {
 
   it('the letter is a PDF with a page per person and a closing page; unknown values answer 404', async () => {
     const letter = (q: string) => fetch(`${base}letters/EcardLetter?${q}`)
-    const two = await letter('policygrpseqId=2051&templateId=BH_ACME_STD&lngMemSeqID=%7C120045%7C120046%7C')
+    const two = await letter('policygrpseqId=2751&templateId=BH_ACME_STD&lngMemSeqID=%7C120045%7C120046%7C')
     expect([two.status, two.headers.get('content-type')]).toEqual([200, 'application/pdf'])
     const doc = await PDFDocument.load(new Uint8Array(await two.arrayBuffer()))
     expect(doc.getPageCount()).toBe(3)
     for (const q of [
-      'policygrpseqId=2051&templateId=BH_ACME_STD&lngMemSeqID=%7C999%7C',
-      'policygrpseqId=2051&templateId=OTHER&lngMemSeqID=%7C120045%7C',
+      'policygrpseqId=2751&templateId=BH_ACME_STD&lngMemSeqID=%7C999%7C',
+      'policygrpseqId=2751&templateId=OTHER&lngMemSeqID=%7C120045%7C',
       'policygrpseqId=null&templateId=BH_ACME_STD&lngMemSeqID=%7C120045%7C',
-      'policygrpseqId=2051&templateId=BH_ACME_STD&lngMemSeqID=%7C%7C',
+      'policygrpseqId=2751&templateId=BH_ACME_STD&lngMemSeqID=%7C%7C',
     ]) expect((await letter(q)).status).toBe(404)
   })
 
   it.each([
-    [{ mPolicyGroupSeqId: '2051', mSelfFeedback: 'Easy', mAnswerList: '|1|2|', mNotification: 'received' }, [{ status: 'T' }]],
-    [{ mPolicyGroupSeqId: '2051', mSelfFeedback: 'Easy', mAnswerList: '|1||', mNotification: 'received' }, [{ status: 'F', error_message: 'Please select the reviews.' }]],
-    [{ mPolicyGroupSeqId: '2051', mSelfFeedback: ' ', mAnswerList: '|1|2|', mNotification: 'received' }, [{ status: 'F', error_message: 'Please enter your feedback.' }]],
+    [{ mPolicyGroupSeqId: '2751', mSelfFeedback: 'Easy', mAnswerList: '|1|2|', mNotification: 'received' }, [{ status: 'T' }]],
+    [{ mPolicyGroupSeqId: '2751', mSelfFeedback: 'Easy', mAnswerList: '|1||', mNotification: 'received' }, [{ status: 'F', error_message: 'Please select the reviews.' }]],
+    [{ mPolicyGroupSeqId: '2751', mSelfFeedback: ' ', mAnswerList: '|1|2|', mNotification: 'received' }, [{ status: 'F', error_message: 'Please enter your feedback.' }]],
     [{ mPolicyGroupSeqId: '1', mSelfFeedback: 'Easy', mAnswerList: '|1|2|', mNotification: 'received' }, [{ status: 'F', error_message: 'Policy group not found' }]],
   ])('feedback %j answers %j', async (fields, rows) => {
     expect(await call('PortalServices/savefeedback', fields)).toEqual(rows)

@@ -26,7 +26,7 @@ export const ECARD_HOLDERS: Readonly<Record<string, readonly EcardHolder[]>> = {
     { key: '700302', name: 'Arjun Iyer', relation: 'Son', dob: '30-01-2008', gender: 'Male' },
   ],
   // the e-card browser tests' member
-  2051: [
+  2751: [
     { key: '120046', name: 'Lakshmi Menon', relation: 'Spouse', dob: '17-08-1990', gender: 'Female' },
     { key: '120045', name: 'Nikhil Menon', relation: 'Self', dob: '05-05-1988', gender: 'Male' },
     { key: '120047', name: 'Kabir Menon', relation: 'Son', dob: '12-12-2019', gender: 'Male' },
@@ -39,7 +39,7 @@ export const ECARD_AND_HOSPITAL_MEMBERS: readonly SeedMember[] = [
     userid: 'ecard', password: 'Ecard@1234', name: 'Nikhil Menon', email: 'nikhil.menon@example.com', mobile: '9811122233',
     grpid: '501', firstLogin: false,
     flags: { hometypeid: 'HTA', profiletypeid: 'PTA', supportenable: 'PSA', querytypeid: 'QTA', intaccesstypeid: 'IAA', clmsub: 'IAA' },
-    policies: [{ policygrpseqid: '2051', policyseqid: '1001', empuserid: '7051', policyStatusTypeID: 'POA' }],
+    policies: [{ policygrpseqid: '2751', policyseqid: '1001', empuserid: '7751', policyStatusTypeID: 'POA' }],
     logins: [], activities: [],
     shows: 'one policy with three persons for e-cards; kept for the e-card browser test',
   },
@@ -47,7 +47,7 @@ export const ECARD_AND_HOSPITAL_MEMBERS: readonly SeedMember[] = [
     userid: 'hospitals', password: 'Hospital@1234', name: 'Farah Khan', email: 'farah.khan@example.com', mobile: '9822233344',
     grpid: '501', firstLogin: false,
     flags: { hometypeid: 'HTA', profiletypeid: 'PTA', supportenable: 'PSA', querytypeid: 'QTA', intaccesstypeid: 'IAA', clmsub: 'IAA' },
-    policies: [{ policygrpseqid: '2061', policyseqid: '1001', empuserid: '7061', policyStatusTypeID: 'POA' }],
+    policies: [{ policygrpseqid: '2761', policyseqid: '1001', empuserid: '7761', policyStatusTypeID: 'POA' }],
     logins: [], activities: [],
     shows: 'one policy; kept for the hospital search browser test (sends hospital mails)',
   },

@@ -52,9 +52,9 @@ test('download the e-cards of two members, find the file in storage, and send th
   const viewer = page.context().waitForEvent('page')
   await download.click()
   const reply = await letter
-  expect(new URL(reply.url()).search).toBe('?policygrpseqId=2051&templateId=BH_ACME_STD&lngMemSeqID=%7C120045%7C120046%7C')
+  expect(new URL(reply.url()).search).toBe('?policygrpseqId=2751&templateId=BH_ACME_STD&lngMemSeqID=%7C120045%7C120046%7C')
   expect(reply.status()).toBe(200)
-  await expect.poll(() => stored(page, '120045|120046.pdf')).toMatchObject({ head: '%PDF-' })
+  await expect.poll(() => stored(page, '120045_120046.pdf')).toMatchObject({ head: '%PDF-' })
   await (await viewer).close()
 
   const dialog = page.getByRole('dialog', { name: 'E-card Feedback' })
@@ -76,7 +76,7 @@ test('download the e-cards of two members, find the file in storage, and send th
   await submit.click()
   const headers = (await sent).headers()
   expect([headers['mpolicygroupseqid'], headers['mselffeedback'], headers['manswerlist'], headers['mnotification']])
-    .toEqual(['2051', 'Quick download ** thanks', '|3|1|', 'received'])
+    .toEqual(['2751', 'Quick download ** thanks', '|3|1|', 'received'])
   await expect(dialog.getByText('Feedback sent successfully!')).toBeVisible()
   // it closes by itself two seconds later
   await expect(dialog).toBeHidden()
