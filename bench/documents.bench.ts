@@ -9,6 +9,7 @@ function memoryDevice(sink: { bytes: number }): Device {
   return {
     onReady: () => {}, onBackButton: () => {}, onOffline: () => {},
     confirm: async () => 0, exitApp: () => {}, storageRoot: 'mem:/',
+    listSaved: async () => [], deleteSaved: async () => {},
     resolveDir: async () => ({
       getFile: async () => ({
         write: async (b: ByteBlock) => {

@@ -94,7 +94,9 @@ export async function startApp(el: Element): Promise<void> {
     back: backStep,
     reload: () => window.location.reload(),
   }
-  const brova = createBrova({ baseUrl: settings.baseUrl, transport: fetchTransport(settings.timeoutMs) })
+  // the phone's own HTTP where the device has one, the browser's fetch everywhere else
+  const transport = device.transport?.(settings.timeoutMs) ?? fetchTransport(settings.timeoutMs)
+  const brova = createBrova({ baseUrl: settings.baseUrl, transport })
   const main = reactive(new mainController(root, brova, nav)) as mainController
   const services: ScreenServices = { brova, newSession: () => root.handle(), nav, device, timers: realTimers, settings }
   const entry = reactive({ n: 0 })

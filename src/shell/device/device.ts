@@ -3,6 +3,8 @@
  * used by the tests) and the native one over the Capacitor plugins. Nothing above this
  * interface knows which one runs.
  */
+import type { Transport } from '../../service/types'
+
 export interface ByteBlock {
   readonly slices: readonly Uint8Array[]
   readonly contentType: string
@@ -15,6 +17,15 @@ export interface DeviceFile {
 
 export interface DeviceDir {
   getFile(name: string, opts: { create: boolean }): Promise<DeviceFile>
+}
+
+/** A document the app saved in the storage root. */
+export interface SavedDocument {
+  readonly name: string
+  /** bytes */
+  readonly size: number
+  /** last written, in milliseconds since 1970 (0 when the storage does not say) */
+  readonly modified: number
 }
 
 export interface Device {
@@ -39,4 +50,10 @@ export interface Device {
   openFile(path: string, mediaType: string): Promise<void>
   /** opens an outside address in the device's browser or map application */
   openExternal(url: string): void
+  /** the documents this app saved in the storage root that still exist, newest first */
+  listSaved(): Promise<SavedDocument[]>
+  /** deletes one saved document of the storage root; one that is already gone is no error */
+  deleteSaved(name: string): Promise<void>
+  /** the platform's own transport, where it has one (the phone's native HTTP) */
+  readonly transport?: (timeoutMs: number) => Transport
 }
