@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { isAllowedBase } from './src/service/settings.ts'
+import { serviceWorker } from './scripts/service-worker.mjs'
 
 /**
  * The built page's Content-Security-Policy. Scripts come from our own origin only, nothing
@@ -49,7 +50,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     base: './',
-    plugins: [vue(), guardAndCsp(env)],
+    plugins: [vue(), guardAndCsp(env), serviceWorker()],
     build: {
       sourcemap: false,
       manifest: true,

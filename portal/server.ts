@@ -236,6 +236,8 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
       index: ['index.html'],
       setHeaders(res, filePath) {
         if (filePath.endsWith('.html')) res.setHeader('Content-Security-Policy', csp)
+        // a new service worker must be seen at the next start, never held back by a cache
+        if (/[\\/]sw\.js$/.test(filePath)) res.setHeader('Cache-Control', 'no-cache')
       },
     })
   } else {

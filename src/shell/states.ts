@@ -39,6 +39,7 @@ export const STATES: readonly StateDef[] = [
   { name: 'about.ecard', frame: 'about', segment: '/ecard', view: notYet, controller: 'eCardController', module: 'eCardController' },
   { name: 'about.feedback', frame: 'about', segment: '/feedback', view: notYet, controller: 'feedbackController', module: 'feedbackController' },
   { name: 'about.members_enroll', frame: 'about', segment: '/member_enroll', view: notYet, controller: 'membersEnrollController', module: 'members_enroll' },
+  { name: 'about.saved_documents', frame: 'about', segment: '/saved_documents', view: () => import('../templates/saved-documents.vue'), controller: 'savedDocumentsController', module: 'savedDocumentsController' },
   { name: 'about.onlineQuery', frame: 'about', segment: '/onlineQuery', view: notYet, controller: 'onlineQueryController', module: 'onlineQueryController' },
 ]
 

@@ -174,7 +174,11 @@ export function webDevice(): WebDevice {
       if (layer.closed) return
       for (const cb of [...backHandlers]) cb()
     },
-    onOffline: (cb) => { window.addEventListener('offline', () => cb()) },
+    onOffline: (cb) => {
+      window.addEventListener('offline', () => cb())
+      // started without network (the installed app from its cached files): say so at once
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) queueMicrotask(cb)
+    },
     confirm: (message, title, buttons) => askConfirm(message, title, buttons),
     exitApp: () => showClosed(),
     storageRoot: ROOT,
