@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { isAllowedBase } from './src/service/settings.ts'
 import { serviceWorker } from './scripts/service-worker.mjs'
+import { precompress } from './scripts/precompress.mjs'
 
 /**
  * The built page's Content-Security-Policy. Scripts come from our own origin only, nothing
@@ -50,7 +51,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     base: './',
-    plugins: [vue(), guardAndCsp(env), serviceWorker()],
+    plugins: [vue(), guardAndCsp(env), serviceWorker(), precompress()],
     build: {
       sourcemap: false,
       manifest: true,

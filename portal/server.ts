@@ -234,10 +234,15 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
       root: distDir,
       prefix: '/',
       index: ['index.html'],
+      // the .br and .gz copies the build made, for a client that accepts them
+      preCompressed: true,
+      cacheControl: false,
       setHeaders(res, filePath) {
-        if (filePath.endsWith('.html')) res.setHeader('Content-Security-Policy', csp)
-        // a new service worker must be seen at the next start, never held back by a cache
-        if (/[\\/]sw\.js$/.test(filePath)) res.setHeader('Cache-Control', 'no-cache')
+        if (/\.html(\.(br|gz))?$/.test(filePath)) res.setHeader('Content-Security-Policy', csp)
+        // hashed files never change under their name; everything else is checked at every start
+        // (index.html names the current hashed files, and a new service worker must be seen)
+        const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)(\.(br|gz))?$/.test(filePath)
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   } else {

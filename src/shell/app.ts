@@ -2,7 +2,6 @@ import { createApp, reactive } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import App from './App.vue'
 import HomeFrame from './frames/HomeFrame.vue'
-import AboutFrame from './frames/AboutFrame.vue'
 import { DEFAULT_ROUTE, STATES } from './states'
 import { createBrova } from '../service/client'
 import { fetchTransport } from '../service/transport'
@@ -18,6 +17,7 @@ import { handleBack } from './back'
 import { chooseDevice, connectBack } from './device'
 import { anyPopupOpen, closeAllPopups } from './controls/popups'
 import { appClosed, layer } from './device/layer'
+import { prefetchAfter } from './prefetch'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
@@ -25,7 +25,8 @@ export function buildRoutes(): RouteRecordRaw[] {
   }))
   return [
     { path: '/home', component: HomeFrame, children: child('home'), redirect: DEFAULT_ROUTE },
-    { path: '/about', component: AboutFrame, children: child('about'), redirect: '/about/menu' },
+    // the signed-in frame is not needed for the first screen: it loads with the first signed-in one
+    { path: '/about', component: () => import('./frames/AboutFrame.vue'), children: child('about'), redirect: '/about/menu' },
     { path: '/:rest(.*)*', redirect: DEFAULT_ROUTE },
   ]
 }
@@ -52,6 +53,7 @@ export function wireShell(router: Router, root: SessionRoot, main: mainControlle
   router.afterEach((to, _from, failure) => {
     if (failure) return
     main.stateChanged(segmentOf(to.path))
+    prefetchAfter(typeof to.name === 'string' ? to.name : undefined)
   })
 
   new IdleTimeout(document, realTimers, () => {
