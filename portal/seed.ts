@@ -1,4 +1,5 @@
 import type { AccessFlags, CoverageTexts, Group, Policy, TrackedClaim } from './model/types'
+import { PROFILE_MEMBERS } from './seed-profile'
 
 /**
  * The development portal's demo administrator, "Brova Health". Browser tests sign in with
@@ -170,6 +171,7 @@ export const MEMBERS: readonly SeedMember[] = [
     shows: 'one policy; kept for the change-password browser test',
   },
   ...Array.from({ length: 16 }, (_, n) => flagsMember(n)),
+  ...PROFILE_MEMBERS,
 ]
 
 export const CLAIMS: readonly TrackedClaim[] = [

@@ -4,6 +4,7 @@ import { accountHandlers } from './account'
 import { coverageHandlers } from './coverage'
 import { formsHandlers } from './forms'
 import { statusHandlers } from './status'
+import { profileHandlers } from './profile'
 
 /** Every implemented operation, by path; an operation of the catalogue missing here answers "not available". */
 export function allHandlers(model: PortalModel): HandlerTable {
@@ -12,5 +13,6 @@ export function allHandlers(model: PortalModel): HandlerTable {
     ...statusHandlers(model),
     ...formsHandlers(model),
     ...coverageHandlers(model),
+    ...profileHandlers(model),
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { STATUS_TRACK_TEXTS as T, statusTrackController } from './StatusTrackController'
+import { statusTrackController } from './StatusTrackController'
 import { fakeContext, settings, type Answer } from './testing'
 
 const PATH = 'mobileapp/portalClaimStatusTrack'
@@ -19,7 +19,7 @@ describe('claim status enquiry', () => {
     const { c, ctx } = enquiry()
     c.statusId = ref
     await c.claimstatus()
-    expect(c.error).toBe(T.noReference)
+    expect(c.error).toBe('Please enter Enrollment ID or Preauth Number or Claim Number or Mobile Number')
     expect(ctx.server.calls).toEqual([])
     expect(ctx.navLog).toEqual([])
   })
@@ -45,7 +45,7 @@ describe('claim status enquiry', () => {
     const { c, ctx } = enquiry(answer, { TrackStatus: 'earlier answer' })
     c.statusId = 'XX-0000'
     await c.claimstatus()
-    expect(c.error).toBe(T.invalid)
+    expect(c.error).toBe('Invalid Input')
     expect(ctx.store.getItem('TrackStatus')).toBe('earlier answer')
     expect(ctx.navLog).toEqual([])
   })
@@ -57,14 +57,14 @@ describe('claim status enquiry', () => {
     const { c, ctx } = enquiry(answer)
     c.statusId = 'CL-2026-0001'
     await c.claimstatus()
-    expect(c.error).toBe(T.serviceFailure)
+    expect(c.error).toBe('Service Unavailable.')
     expect(ctx.navLog).toEqual([])
   })
 
   it('clears the previous message when a new enquiry starts', async () => {
     const { c, ctx } = enquiry()
     await c.claimstatus()
-    expect(c.error).toBe(T.noReference)
+    expect(c.error).toBe('Please enter Enrollment ID or Preauth Number or Claim Number or Mobile Number')
     const held = ctx.server.hold(PATH)
     c.statusId = 'CL-2026-0001'
     const done = c.claimstatus()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CHANGE_PASSWORD_TEXTS as T, changePasswordController } from './change_passwordController'
+import { changePasswordController } from './change_passwordController'
 import { fakeContext, type Answer } from './testing'
 
 const PATH = 'mobileapp/changePwdLoginService'
@@ -22,24 +22,24 @@ function fill(c: changePasswordController, f: Fill) {
 describe('change password validation', () => {
   // undefined: never touched; '': typed and deleted
   it.each<[string, Fill, string]>([
-    ['fresh screen', {}, T.allFields],
-    ['all three cleared', { old: '', neu: '', confirm: '' }, T.allFields],
-    ['new and confirm untouched', { old: 'Old@1234' }, T.newAndConfirm],
-    ['new and confirm cleared', { old: 'Old@1234', neu: '', confirm: '' }, T.newAndConfirm],
-    ['new and old untouched', { confirm: 'New@1234' }, T.newAndOld],
-    ['new and old cleared', { old: '', neu: '', confirm: 'New@1234' }, T.newAndOld],
-    ['only new typed', { neu: 'New@1234' }, T.oldAndConfirm],
-    ['confirm and old cleared', { old: '', neu: 'New@1234', confirm: '' }, T.oldAndConfirm],
+    ['fresh screen', {}, 'Please enter all the fields.'],
+    ['all three cleared', { old: '', neu: '', confirm: '' }, 'Please enter all the fields.'],
+    ['new and confirm untouched', { old: 'Old@1234' }, 'Please enter new password and confirm password.'],
+    ['new and confirm cleared', { old: 'Old@1234', neu: '', confirm: '' }, 'Please enter new password and confirm password.'],
+    ['new and old untouched', { confirm: 'New@1234' }, 'Please enter new password and old password.'],
+    ['new and old cleared', { old: '', neu: '', confirm: 'New@1234' }, 'Please enter new password and old password.'],
+    ['only new typed', { neu: 'New@1234' }, 'Please enter old password and confirm password.'],
+    ['confirm and old cleared', { old: '', neu: 'New@1234', confirm: '' }, 'Please enter old password and confirm password.'],
     // a mix of untouched and cleared is not a pair: the single-field rules decide
-    ['confirm cleared, old untouched', { neu: 'New@1234', confirm: '' }, T.confirmOnly],
-    ['confirm untouched, old cleared', { old: '', neu: 'New@1234' }, T.confirmOnly],
-    ['new cleared, confirm untouched', { old: 'Old@1234', neu: '' }, T.newOnly],
-    ['new and old cleared, confirm untouched', { old: '', neu: '' }, T.newAndOld],
-    ['new cleared, old untouched', { neu: '', confirm: 'New@1234' }, T.newOnly],
-    ['only old missing', { neu: 'New@1234', confirm: 'New@1234' }, T.oldOnly],
-    ['old cleared', { old: '', neu: 'New@1234', confirm: 'New@1234' }, T.oldOnly],
-    ['confirm differs in case', { old: 'Old@1234', neu: 'New@1234', confirm: 'new@1234' }, T.mismatch],
-    ['confirm has a trailing blank', { old: 'Old@1234', neu: 'New@1234', confirm: 'New@1234 ' }, T.mismatch],
+    ['confirm cleared, old untouched', { neu: 'New@1234', confirm: '' }, 'Please enter confirm password.'],
+    ['confirm untouched, old cleared', { old: '', neu: 'New@1234' }, 'Please enter confirm password.'],
+    ['new cleared, confirm untouched', { old: 'Old@1234', neu: '' }, 'Please enter new password.'],
+    ['new and old cleared, confirm untouched', { old: '', neu: '' }, 'Please enter new password and old password.'],
+    ['new cleared, old untouched', { neu: '', confirm: 'New@1234' }, 'Please enter new password.'],
+    ['only old missing', { neu: 'New@1234', confirm: 'New@1234' }, 'Please enter old password.'],
+    ['old cleared', { old: '', neu: 'New@1234', confirm: 'New@1234' }, 'Please enter old password.'],
+    ['confirm differs in case', { old: 'Old@1234', neu: 'New@1234', confirm: 'new@1234' }, 'New and Confirm password does not match.'],
+    ['confirm has a trailing blank', { old: 'Old@1234', neu: 'New@1234', confirm: 'New@1234 ' }, 'New and Confirm password does not match.'],
   ])('%s', async (_name, f, expected) => {
     const { c, ctx } = screen()
     fill(c, f)
@@ -81,7 +81,7 @@ describe('change password request and reply', () => {
     fill(c, { old: 'Same@1234', neu: 'Same@1234', confirm: 'Same@1234' })
     await c.change_password()
     expect(ctx.server.calls).toHaveLength(1)
-    expect(c.msg).toBe(T.identical)
+    expect(c.msg).toBe('Old and new passwords are identical. Choose a password that is different.')
     expect(c.succmsg).toBe('F')
     expect(c.loading).toBe(false)
   })
@@ -102,7 +102,7 @@ describe('change password request and reply', () => {
     const { c } = screen(answer)
     fill(c, { old: 'Old@1234', neu: 'New@1234', confirm: 'New@1234' })
     await c.change_password()
-    expect(c.msg).toBe(T.serviceFailure)
+    expect(c.msg).toBe('Oops, looks like something is wrong. We will be back soon!')
     expect(c.succmsg).toBe('F')
     expect(c.loading).toBe(false)
   })
@@ -110,12 +110,14 @@ describe('change password request and reply', () => {
   it.each<[string, Answer]>([
     ['an HTML page', { status: 200, body: '<html>error</html>' }],
     ['a refusal without its text', { status: 200, body: [{ status: 'F' }] }],
+    ['a refusal with an empty error_message', { status: 200, body: [{ status: 'F', error_message: '' }] }],
+    ['a refusal whose error_message is not a text', { status: 200, body: [{ status: 'F', error_message: null }] }],
     ['an empty list', { status: 200, body: [] }],
   ])('a reply of %s never leaves the member without a message', async (_name, answer) => {
     const { c } = screen(answer)
     fill(c, { old: 'Old@1234', neu: 'New@1234', confirm: 'New@1234' })
     await c.change_password()
-    expect(c.msg).toBe(T.serviceFailure)
+    expect(c.msg).toBe('Oops, looks like something is wrong. We will be back soon!')
     expect(c.succmsg).toBe('F')
     expect(c.loading).toBe(false)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { COVERAGE_TEXTS, coverageController } from './coverageController'
+import { coverageController } from './coverageController'
 import { fakeContext, settle, type Answer } from './testing'
 
 const COVERAGE = 'PortalServices/coveragedashboard'
@@ -62,7 +62,7 @@ describe('coverage loading', () => {
   ])('status %s shows the failure line and keeps the content hidden', async (_name, answer) => {
     const { c } = screen(answer)
     await c.enter()
-    expect(c.errmsg).toBe(COVERAGE_TEXTS.unavailable)
+    expect(c.errmsg).toBe('Service unavailable at this time.')
     expect(c.errmsg).toBe('Service unavailable at this time.')
     expect(c.showContent).toBe(false)
     expect(c.coverage).toBeUndefined()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FORGET_PASSWORD_TEXTS as T, forgetPasswordController } from './forgetPasswordController'
+import { forgetPasswordController } from './forgetPasswordController'
 import { fakeContext, type Answer } from './testing'
 
 const PATH = 'mobileapp/forgetPwdLoginService'
@@ -17,7 +17,7 @@ describe('forgot password', () => {
     const { c, ctx } = screen()
     c.userID = id
     await c.forgetPassword()
-    expect(c.error).toBe(T.noUserId)
+    expect(c.error).toBe('Please enter User ID')
     expect(ctx.server.calls).toEqual([])
   })
 
@@ -36,11 +36,11 @@ describe('forgot password', () => {
   ])('a reply of %s leaves the previous message standing', async (_name, answer) => {
     const { c, ctx } = screen(answer)
     await c.forgetPassword()
-    expect(c.error).toBe(T.noUserId)
+    expect(c.error).toBe('Please enter User ID')
     c.userID = 'nobody'
     await c.forgetPassword()
     expect(ctx.server.calls).toHaveLength(1)
-    expect(c.error).toBe(T.noUserId)
+    expect(c.error).toBe('Please enter User ID')
   })
 
   it.each<[string, Answer]>([
@@ -51,7 +51,7 @@ describe('forgot password', () => {
     const { c } = screen(answer)
     c.userID = 'demo'
     await c.forgetPassword()
-    expect(c.error).toBe(T.serviceFailure)
+    expect(c.error).toBe('Some error occurred.')
   })
 
   it('Cancel goes back one step', () => {
@@ -74,5 +74,21 @@ describe('one request at a time', () => {
     await first
     expect(ctx.server.calls).toHaveLength(1)
     expect(c.error).toBe('sent')
+  })
+
+  it.each<[string, Answer]>([
+    ['an answer', { status: 200, body: [{ status: 'T', LoginStatus: 'sent' }] }],
+    ['a refusal', { status: 200, body: [{ status: 'F' }] }],
+    ['a service failure', { status: 500, body: '<html></html>' }],
+    ['no reply', null],
+  ])('after %s the next submit sends again', async (_name, answer) => {
+    const { c, ctx } = screen(answer)
+    c.userID = 'demo'
+    await c.forgetPassword()
+    ctx.server.on(PATH, { status: 200, body: [{ status: 'T', LoginStatus: 'sent again' }] })
+    c.userID = 'single'
+    await c.forgetPassword()
+    expect(ctx.server.calls.map((x) => x.body)).toEqual([{ ocoUserName: 'demo' }, { ocoUserName: 'single' }])
+    expect(c.error).toBe('sent again')
   })
 })

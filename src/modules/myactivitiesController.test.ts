@@ -82,4 +82,30 @@ describe('my activities', () => {
     expect(c.activity).toEqual([])
     expect(c.activitylogin).toEqual([])
   })
+
+  it('skips rows without a record among rows with one, and still drops the last row', async () => {
+    const ctx = fakeContext({ PolicyGrpSeqId: '501' })
+    ctx.server.on(ACTIVITIES, { status: 200, body: [
+      { status: 'T', result: { remarkDate: '03-05-2024 10:20', remarkd: 'Claim intimated' } },
+      { status: 'T', result: 'not a record' },
+      { status: 'T' },
+      { status: 'T', result: null },
+      { status: 'T', result: ['03-05-2024', 'list'] },
+      { status: 'T', result: { remarkDate: '02-05-2024 09:00', remarkd: 'Profile viewed' } },
+      { status: 'T', result: { remarkDate: '01-05-2024 08:00', remarkd: 'closing row' } },
+    ] })
+    ctx.server.on(LOGINS, { status: 200, body: [
+      { status: 'T', result: 42 },
+      { status: 'T', result: { loginDetails: '03-05-2024 10:19' } },
+      { status: 'F' },
+      { status: 'T', result: { loginDetails: '01-05-2024 18:02' } },
+    ] })
+    const c = new myactivitiesController(ctx)
+    await c.enter()
+    expect(c.activity).toEqual([
+      { remarkDate: '03-05-2024 10:20', remarkd: 'Claim intimated' },
+      { remarkDate: '02-05-2024 09:00', remarkd: 'Profile viewed' },
+    ])
+    expect(c.activitylogin).toEqual([{ loginDetails: '03-05-2024 10:19' }, { loginDetails: '01-05-2024 18:02' }])
+  })
 })

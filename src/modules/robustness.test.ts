@@ -16,6 +16,7 @@ import { coverageController } from './coverageController'
 import { changePasswordController } from './change_passwordController'
 import { forgetPasswordController } from './forgetPasswordController'
 import { statusTrackController } from './StatusTrackController'
+import { profileController } from './profileController'
 
 /** Values of any JSON type, with a bias towards the shapes the portal uses. */
 const leaf = fc.oneof(
@@ -167,6 +168,23 @@ export const SCREENS: ScreenCase[] = [
       await c.claimstatus()
       new statusTrackController(ctx).enterDetails()
       return []
+    },
+  },
+  {
+    name: 'profile',
+    keys: signedIn,
+    async run(ctx) {
+      const c = new profileController(ctx)
+      await c.enter()
+      if (c.policy.options.length > 1) c.policy.Getpolicychange(1)
+      await c.uploadFile()
+      c.chooseIdType('PASS')
+      const f = new File(['%PDF'], 'doc.pdf', { type: 'application/pdf' })
+      for (const p of ['id', 'ecs', 'cheque'] as const) c.setFile(p, f)
+      await Promise.all([c.uploadFile(), c.uploadECSdetails(), c.uploadCheque()])
+      await settle()
+      c.leave()
+      return [c.loading, c.sending.id, c.sending.ecs, c.sending.cheque]
     },
   },
 ]

@@ -7,72 +7,75 @@ import { fetchTransport } from './transport'
 import type { Fields, ServiceResponse, WireRequest } from './types'
 import { multipartParts, ownHeaders, recordingTransport, startLoopback, type Loopback, type Received } from './testing'
 
-/** The portal's operations as the server publishes them: name, method, path. */
+/**
+ * The portal's operations as the server publishes them: name, method, path, and how the
+ * client sends each (its kind), written here rather than read from the catalogue.
+ */
 const PUBLISHED = `
-  getLoginDetails                 POST  mobileapp/loginService
-  getStatusTrack                  POST  mobileapp/portalClaimStatusTrack
-  getSelecthomeLoginDetails       POST  mobileapp/selecthomeLoginService
-  getSelectLoginEnrollmentInfo    POST  mobileapp/selectEnrollmentInfo
-  getChangePswrdDetails           POST  mobileapp/changePwdLoginService
-  getForgetPswrdDetails           POST  mobileapp/forgetPwdLoginService
-  getProfilePic                   POST  PortalServices/ProfilePicture
-  uploadProfilePic                POST  mobileapp/UploadProfileImage
-  getRelationships                POST  mobileapp/selectRelationList
-  getMemberEnrollDetails          POST  mobileapp/selectEnrollService
-  getAddMemberDetails             POST  mobileapp/enrollmentAddMemService
-  getDeleteMemberDetails          POST  mobileapp/deleteEnrollService
-  getAddNonfloater                POST  mobileapp/enrollmentAddNonFlotterMemService
-  getTopupEnroPNFSumInsured       POST  mobileapp/selectEnroPNFSumInsured
-  getTopupEnroSumInsured          POST  mobileapp/selectEnroSumInsured
-  getTopupSumInsured              POST  mobileapp/selectEnroSumInsured
-  getSaveTopupSumInsured          POST  mobileapp/saveEnrollSumInsured
-  getSelectCashlessIntimation     POST  mobileapp/selectCashlessDetail
-  getSelectCashlessHistory        POST  mobileapp/selectCashlessHistoryDetail
-  getSelectCashlessSummaryDetail  POST  mobileapp/selectCashlessSummeryDetail
-  getshowCashlessSummaryDetail    POST  mobileapp/showCashlessSummaryDetail
-  getMemberList                   POST  mobileapp/getMemberList
-  getSaveCashlessDetail           POST  mobileapp/saveCashlessDetail
-  getDeleteCashlessDetail         POST  mobileapp/deleteCashlessDetail
-  getclaimDashboard               POST  PortalServices/claimdashboard
-  getclaimSubmission              POST  PortalServices/selectSubClaimList
-  getclaimSummary                 POST  PortalServices/selectClaimSummary
-  getclaimSummaryDetails          POST  PortalServices/ClaimSummaryDetails
-  getclaimDeleteDetails           POST  PortalServices/deleteintimation
-  getSaveintimateClaim            POST  PortalServices/saveIntimateClaim
-  getSubmitClaim                  POST  PortalServices/submitClaims
-  getSaveClaimSubmissionDetails   POST  PortalServices/saveClaimSubmissionDetails
-  getShortfallList                POST  mobileapp/getShortFallList
-  getShortfallReportDoc           GET   mobileapp/getShortFallReportDoc
-  getclaimDocumentList            POST  PortalServices/documentlist
-  getEmpDetails                   POST  PortalServices/portalEmpDetails
-  getEmpProfileDetails            POST  PortalServices/portalEmpDepDetails
-  getEcardDashboard               POST  PortalServices/Ecarddashboard
-  getEcardFeedback                POST  PortalServices/savefeedback
-  getEcardPrint                   POST  PortalServices/EcardPrint
-  getCoveragedashboard            POST  PortalServices/coveragedashboard
-  getCoverageSearchdetails        POST  PortalServices/CoverageSearchDetails
-  getStateDetails                 POST  mobileapp/selectStateList
-  getCityDetails                  POST  mobileapp/selectCityList
-  getActivityDetails              POST  PortalServices/myActivities
-  getActivityLoginDetails         POST  PortalServices/myActivitiesLoginDetails
-  getHelpDetails                  POST  PortalServices/getForms
-  getContactDetails               POST  PortalServices/AppcontactUs
-  getContactUs                    POST  PortalServices/AppPortalcontactUs
-  getGovIdDetails                 POST  PortalServices/GovIddetails
-  getECSDetails                   POST  PortalServices/Ecsdetails
-  getChequeDetails                POST  PortalServices/CCheaquedetails
-  getHospitalSearchDetails        POST  PortalServices/hospitalsearch
-  getHospitalMailSend             POST  PortalServices/hospitalmailsend
-  getFormsDownloadpath            POST  PortalServices/downloadPath
-  getQuerySubjectType             POST  mobileapp/selectSubjectType
-  getQueryStatusType              POST  mobileapp/selectStatusType
-  getOnlineQueryList              POST  mobileapp/selectOnlineQueryList
-  getSaveQueryImgHeader           POST  mobileapp/saveQueryHeaderImgInfoDetail
-  getSaveQueryPDFHeader           POST  mobileapp/saveQueryHeaderPdfInfoDetail
-  getQueryHeaderInfo              POST  mobileapp/selectOnlineQueryHeaderInfo
-  getQueryInfo                    POST  mobileapp/selectOnlineQueryInfo
-  getQueryDwnld                   GET   mobileapp/downloadQueryFiles
-  getfieldInfo                    POST  PortalServices/fieldInfo
+  getLoginDetails                 POST  mobileapp/loginService                          field
+  getStatusTrack                  POST  mobileapp/portalClaimStatusTrack                field
+  getSelecthomeLoginDetails       POST  mobileapp/selecthomeLoginService                field
+  getSelectLoginEnrollmentInfo    POST  mobileapp/selectEnrollmentInfo                  field
+  getChangePswrdDetails           POST  mobileapp/changePwdLoginService                 field
+  getForgetPswrdDetails           POST  mobileapp/forgetPwdLoginService                 field
+  getProfilePic                   POST  PortalServices/ProfilePicture                   field
+  uploadProfilePic                POST  mobileapp/UploadProfileImage                    profilePic
+  getRelationships                POST  mobileapp/selectRelationList                    field
+  getMemberEnrollDetails          POST  mobileapp/selectEnrollService                   field
+  getAddMemberDetails             POST  mobileapp/enrollmentAddMemService               field
+  getDeleteMemberDetails          POST  mobileapp/deleteEnrollService                   field
+  getAddNonfloater                POST  mobileapp/enrollmentAddNonFlotterMemService     field
+  getTopupEnroPNFSumInsured       POST  mobileapp/selectEnroPNFSumInsured               field
+  getTopupEnroSumInsured          POST  mobileapp/selectEnroSumInsured                  field
+  getTopupSumInsured              POST  mobileapp/selectEnroSumInsured                  field
+  getSaveTopupSumInsured          POST  mobileapp/saveEnrollSumInsured                  field
+  getSelectCashlessIntimation     POST  mobileapp/selectCashlessDetail                  field
+  getSelectCashlessHistory        POST  mobileapp/selectCashlessHistoryDetail           field
+  getSelectCashlessSummaryDetail  POST  mobileapp/selectCashlessSummeryDetail           field
+  getshowCashlessSummaryDetail    POST  mobileapp/showCashlessSummaryDetail             field
+  getMemberList                   POST  mobileapp/getMemberList                         field
+  getSaveCashlessDetail           POST  mobileapp/saveCashlessDetail                    field
+  getDeleteCashlessDetail         POST  mobileapp/deleteCashlessDetail                  field
+  getclaimDashboard               POST  PortalServices/claimdashboard                   field
+  getclaimSubmission              POST  PortalServices/selectSubClaimList               field
+  getclaimSummary                 POST  PortalServices/selectClaimSummary               field
+  getclaimSummaryDetails          POST  PortalServices/ClaimSummaryDetails              field
+  getclaimDeleteDetails           POST  PortalServices/deleteintimation                 field
+  getSaveintimateClaim            POST  PortalServices/saveIntimateClaim                field
+  getSubmitClaim                  POST  PortalServices/submitClaims                     field
+  getSaveClaimSubmissionDetails   POST  PortalServices/saveClaimSubmissionDetails       multipart
+  getShortfallList                POST  mobileapp/getShortFallList                      field
+  getShortfallReportDoc           GET   mobileapp/getShortFallReportDoc                 binary
+  getclaimDocumentList            POST  PortalServices/documentlist                     field
+  getEmpDetails                   POST  PortalServices/portalEmpDetails                 field
+  getEmpProfileDetails            POST  PortalServices/portalEmpDepDetails              field
+  getEcardDashboard               POST  PortalServices/Ecarddashboard                   field
+  getEcardFeedback                POST  PortalServices/savefeedback                     field
+  getEcardPrint                   POST  PortalServices/EcardPrint                       field
+  getCoveragedashboard            POST  PortalServices/coveragedashboard                field
+  getCoverageSearchdetails        POST  PortalServices/CoverageSearchDetails            field
+  getStateDetails                 POST  mobileapp/selectStateList                       field
+  getCityDetails                  POST  mobileapp/selectCityList                        field
+  getActivityDetails              POST  PortalServices/myActivities                     field
+  getActivityLoginDetails         POST  PortalServices/myActivitiesLoginDetails         field
+  getHelpDetails                  POST  PortalServices/getForms                         field
+  getContactDetails               POST  PortalServices/AppcontactUs                     field
+  getContactUs                    POST  PortalServices/AppPortalcontactUs               field
+  getGovIdDetails                 POST  PortalServices/GovIddetails                     multipart
+  getECSDetails                   POST  PortalServices/Ecsdetails                       multipart
+  getChequeDetails                POST  PortalServices/CCheaquedetails                  multipart
+  getHospitalSearchDetails        POST  PortalServices/hospitalsearch                   field
+  getHospitalMailSend             POST  PortalServices/hospitalmailsend                 field
+  getFormsDownloadpath            POST  PortalServices/downloadPath                     field
+  getQuerySubjectType             POST  mobileapp/selectSubjectType                     field
+  getQueryStatusType              POST  mobileapp/selectStatusType                      field
+  getOnlineQueryList              POST  mobileapp/selectOnlineQueryList                 field
+  getSaveQueryImgHeader           POST  mobileapp/saveQueryHeaderImgInfoDetail          queryBytes
+  getSaveQueryPDFHeader           POST  mobileapp/saveQueryHeaderPdfInfoDetail          queryPdf
+  getQueryHeaderInfo              POST  mobileapp/selectOnlineQueryHeaderInfo           field
+  getQueryInfo                    POST  mobileapp/selectOnlineQueryInfo                 field
+  getQueryDwnld                   GET   mobileapp/downloadQueryFiles                    fieldGet
+  getfieldInfo                    POST  PortalServices/fieldInfo                        field
 `.trim().split('\n').map((l) => l.trim().split(/\s+/))
 
 /** The fixed header names of the claim submission, the query saves and the shortfall letter, in wire order. */
@@ -124,10 +127,13 @@ function formWith(name: string, bytes: Uint8Array<ArrayBuffer>, filename: string
 type Call = (...args: unknown[]) => Promise<ServiceResponse>
 const opOf = (b: Brova, name: string): Call => (b as unknown as Record<string, Call>)[name] as Call
 
+/** The kind the published table gives an operation; a catalogue entry of another kind fails its cases. */
+const KIND = new Map(PUBLISHED.map(([name, , , kind]) => [name, kind]))
+
 function scenarios(op: Operation): Scenario[] {
   const call = (...args: unknown[]) => (b: Brova) => opOf(b, op.name)(...args)
   const multipart: Header = ['enctype', 'multipart/form-data']
-  switch (op.kind) {
+  switch (KIND.get(op.name)) {
     case 'field': return [
       { label: 'with fields', run: call(FIELDS), headers: [...FIELD_HEADERS, JSON_TYPE], body: { text: FIELD_JSON } },
       { label: 'without fields', run: call(), headers: [], body: { none: true } },
@@ -177,6 +183,7 @@ function scenarios(op: Operation): Scenario[] {
       headers: [['mPolicyGroupSeqId', '41'], ['Content-Type', 'application/octet-stream']],
       body: { text: '{"file":[1,2,250]}' },
     }]
+    default: throw new Error(`${op.name} is not in the published table`)
   }
 }
 
@@ -228,10 +235,10 @@ async function expectReceived(r: Received | undefined, op: Operation, s: Scenari
 }
 
 describe('the operation catalogue', () => {
-  it('holds the 64 published operations, in order, names unique, paths letter for letter', () => {
+  it('holds the 64 published operations, in order, names unique, paths letter for letter, each of its kind', () => {
     expect(OPERATIONS).toHaveLength(64)
     expect(new Set(OPERATIONS.map((o) => o.name)).size).toBe(64)
-    expect(OPERATIONS.map((o) => [o.name, o.method, o.path])).toEqual(PUBLISHED)
+    expect(OPERATIONS.map((o) => [o.name, o.method, o.path, o.kind])).toEqual(PUBLISHED)
   })
 
   it('fixes the header names of the claim submission (24), the query saves (14) and the shortfall letter (6)', () => {

@@ -18,6 +18,7 @@ describe('decoding replies that came over HTTP', () => {
     ['an HTML page with 200 is text', { status: 200, contentType: 'text/html', body: '<html><body>Maintenance</body></html>' }, { status: 200, data: '<html><body>Maintenance</body></html>' }],
     ['an empty JSON list', { status: 200, contentType: JSON_TYPE, body: '[]' }, { status: 200, data: [] }],
     ['JSON without a JSON content type', { status: 200, contentType: 'text/plain', body: ' [{"status":"F"}]\n' }, { status: 200, data: [{ status: 'F' }] }],
+    ['a JSON record served as text/html', { status: 200, contentType: 'text/html; charset=utf-8', body: '{"status":"T","result":"x"}' }, { status: 200, data: { status: 'T', result: 'x' } }],
     ['a body that looks like JSON and does not parse', { status: 200, contentType: 'text/plain', body: '[{"status":"T",]' }, NO_REPLY],
     ['a JSON content type over a text body', { status: 200, contentType: JSON_TYPE, body: 'Service unavailable' }, NO_REPLY],
     ['an empty body', { status: 200, contentType: JSON_TYPE, body: '' }, { status: 200, data: undefined }],

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { isAllowedBase, normaliseBase } from './settings'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { isAllowedBase, loadSettings, normaliseBase } from './settings'
 
 describe('isAllowedBase', () => {
   it.each<[string, boolean]>([
@@ -39,5 +39,52 @@ describe('normaliseBase', () => {
     [undefined, 'rest/'],
   ])('%j gives %j', (v, expected) => {
     expect(normaliseBase(v, 'rest/')).toBe(expected)
+  })
+})
+
+describe('loadSettings', () => {
+  afterEach(() => { vi.unstubAllEnvs() })
+
+  it('defaults to the portal on the page\'s own origin and its contact lines', () => {
+    for (const n of ['VITE_BASE_URL', 'VITE_LETTER_BASE_URL', 'VITE_MAP_URL', 'VITE_TIMEOUT_MS', 'VITE_SUPPORT_EMAIL',
+      'VITE_SUPPORT_PHONES', 'VITE_SMS_NUMBER', 'VITE_CLAIMS_EMAIL', 'VITE_CLAIMS_PHONE']) vi.stubEnv(n, undefined)
+    expect(loadSettings()).toEqual({
+      baseUrl: 'rest/',
+      letterBaseUrl: 'letters/',
+      mapUrl: 'https://maps.example.org/maps',
+      timeoutMs: 60000,
+      contact: {
+        supportEmail: 'support@brovahealth.example',
+        supportPhones: '1800 425 0000 / 080 4000 0000',
+        smsNumber: '56767',
+        claimsEmail: 'claims@brovahealth.example',
+        claimsPhone: '080 4000 1111',
+      },
+    })
+  })
+
+  it('takes set values without their blanks; a blank value means the default', () => {
+    vi.stubEnv('VITE_BASE_URL', ' https://portal.example.in/rest/ ')
+    vi.stubEnv('VITE_LETTER_BASE_URL', '   ')
+    vi.stubEnv('VITE_CLAIMS_EMAIL', ' claims@insurer.example ')
+    const s = loadSettings()
+    expect(s.baseUrl).toBe('https://portal.example.in/rest/')
+    expect(s.letterBaseUrl).toBe('letters/')
+    expect(s.contact.claimsEmail).toBe('claims@insurer.example')
+  })
+
+  it.each<[string | undefined, number]>([
+    [undefined, 60000],
+    ['', 60000],
+    ['  ', 60000],
+    ['0', 60000],
+    ['-5', 60000],
+    ['soon', 60000],
+    ['Infinity', 60000],
+    ['2500', 2500],
+    [' 2500 ', 2500],
+  ])('a timeout of %j waits %i ms', (v, ms) => {
+    vi.stubEnv('VITE_TIMEOUT_MS', v)
+    expect(loadSettings().timeoutMs).toBe(ms)
   })
 })

@@ -51,8 +51,11 @@ export function isAllowedBase(value: string): boolean {
 }
 
 function env(name: string): string | undefined {
-  const e = (import.meta as unknown as { env?: Record<string, string | undefined> }).env
-  return e?.[name]
+  // Written out as `import.meta.env`: the build and the test runner replace only that form.
+  // Where neither ran (the build config imports this file in Node) there is none.
+  const e: Record<string, unknown> | undefined = import.meta.env
+  const v = e?.[name]
+  return typeof v === 'string' ? v : undefined
 }
 
 export function loadSettings(): Settings {

@@ -25,8 +25,9 @@ export function buildRoutes(): RouteRecordRaw[] {
   }))
   return [
     { path: '/home', component: HomeFrame, children: child('home'), redirect: DEFAULT_ROUTE },
+    // a frame address that names no state goes to the splash, like any other such address;
     // the signed-in frame is not needed for the first screen: it loads with the first signed-in one
-    { path: '/about', component: () => import('./frames/AboutFrame.vue'), children: child('about'), redirect: '/about/menu' },
+    { path: '/about', component: () => import('./frames/AboutFrame.vue'), children: child('about'), redirect: DEFAULT_ROUTE },
     { path: '/:rest(.*)*', redirect: DEFAULT_ROUTE },
   ]
 }

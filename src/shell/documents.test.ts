@@ -127,34 +127,64 @@ describe('savebase64AsPDF', () => {
 })
 
 describe('safeFileName', () => {
-  const long = 'a'.repeat(300) + '.pdf'
+  const thousand = 'x'.repeat(996) + '.pdf'
   it.each([
+    // ordinary names stay as they are
     ['claimform.pdf', 'claimform.pdf'],
-    ['1234|5678.pdf', '1234|5678.pdf'],
+    ['déjà vu.pdf', 'déjà vu.pdf'],
+    ['console.pdf', 'console.pdf'],
+    ['com10.pdf', 'com10.pdf'],
+    ['my.con.pdf', 'my.con.pdf'],
+    // traversal and folders: only the last piece
     ['../../etc/passwd', 'passwd'],
+    ['..\\..\\windows\\win.ini', 'win.ini'],
     ['a/b', 'b'],
     ['a\\b.pdf', 'b.pdf'],
     ['forms/', 'document.pdf'],
     ['..', 'document.pdf'],
     ['.', 'document.pdf'],
     ['...', 'document.pdf'],
-    ['', 'document.pdf'],
-    ['  ', 'document.pdf'],
+    // characters shared storage or a file address refuses or misreads
+    ['con:aux*?.pdf', 'con_aux__.pdf'],
+    ['1234|5678.pdf', '1234_5678.pdf'],
+    ['a<b>"c".pdf', 'a_b__c_.pdf'],
+    ['claim#12 100%.pdf', 'claim_12 100_.pdf'],
+    ['C:report.pdf', 'C_report.pdf'],
+    // reserved device names, with or without an extension, in any case
+    ['CON', '_CON'],
+    ['con.pdf', '_con.pdf'],
+    ['Aux.tar.gz', '_Aux.tar.gz'],
+    ['nul .pdf', '_nul .pdf'],
+    ['PRN', '_PRN'],
+    ['COM1.pdf', '_COM1.pdf'],
+    ['lpt9', '_lpt9'],
+    ['dir/CON.', '_CON'],
+    // trailing dots and blanks, leading blanks
+    ['report.pdf. . ', 'report.pdf'],
+    ['  report.pdf  ', 'report.pdf'],
+    ['report...', 'report'],
+    // control characters and direction marks
     ['bad\u0000na\u001fme\u007f.pdf', 'badname.pdf'],
     ['evil\u202Efdp.exe', 'evilfdp.exe'],
-    ['déjà vu.pdf', 'déjà vu.pdf'],
+    ['a\u200Fb\u2066c.pdf', 'abc.pdf'],
+    // empty
+    ['', 'document.pdf'],
+    ['  ', 'document.pdf'],
+    ['. .', 'document.pdf'],
+    // a 1,000-character name keeps its extension within 255 bytes
+    [thousand, 'x'.repeat(251) + '.pdf'],
   ])('%j → %j', (name, out) => {
     expect(safeFileName(name)).toBe(out)
   })
 
   it('cuts long names to 255 bytes on a character boundary, keeping the extension', () => {
-    const cut = safeFileName(long)
-    expect(cut).toBe('a'.repeat(251) + '.pdf')
     const wide = safeFileName('é'.repeat(200) + '.pdf') // 2 bytes each
     expect(new TextEncoder().encode(wide).length).toBeLessThanOrEqual(255)
     expect(wide).toBe('é'.repeat(125) + '.pdf')
     const emoji = safeFileName('😀'.repeat(100)) // 4 bytes each, no extension
     expect(emoji).toBe('😀'.repeat(63))
+    // a cut that ends in blanks or dots drops them
+    expect(safeFileName('a'.repeat(250) + '. . . .' + 'b'.repeat(40))).toBe('a'.repeat(250))
   })
 
   it('uses the given fallback', () => {

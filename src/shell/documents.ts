@@ -45,22 +45,32 @@ function cutToBytes(text: string, max: number): string {
 /**
  * One safe file name inside the storage folder, whatever the server's address held: the
  * last piece after any "/" or "\\" (so no way up or into another folder), without control
- * characters, not "." or "..", at most 255 bytes in UTF-8 (cut on a character boundary,
- * keeping the extension). When nothing usable is left, the fallback.
+ * or text-direction characters, with "_" for each character a phone's shared storage or a
+ * file address refuses or misreads (: * ? " < > | # %), without blanks and dots at the
+ * ends, clear of the reserved device names (CON, PRN, AUX, NUL, COM1-9, LPT1-9, with or
+ * without an extension, which get a leading "_"), at most 255 bytes in UTF-8 (cut on a
+ * character boundary, keeping the extension). When nothing usable is left, the fallback.
+ * A write under a name the storage refuses would fail, and the member would get nothing.
  */
 export function safeFileName(name: string, fallback = 'document.pdf'): string {
+  const refused = /[:*?"<>|#%]/g
+  const reservedDevice = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\s*\..*)?$/i
+  const tidyEnds = (t: string): string => t.replace(/^\s+/, '').replace(/[\s.]+$/, '')
+  const usable = (t: string): boolean => t !== '' && !/^\.+$/.test(t)
+
   const pieces = String(name ?? '').replace(UNSAFE_CHARS, '').split(/[/\\]/)
-  const base = (pieces[pieces.length - 1] ?? '').trim()
-  if (base === '' || /^\.+$/.test(base)) return fallback
+  let base = tidyEnds((pieces[pieces.length - 1] ?? '').replace(refused, '_'))
+  if (!usable(base)) return fallback
+  if (reservedDevice.test(base)) base = `_${base}`
   if (utf8Length(base) <= MAX_NAME_BYTES) return base
   const dot = base.lastIndexOf('.')
   const ext = dot > 0 ? base.slice(dot) : ''
   if (ext !== '' && utf8Length(ext) <= 32) {
-    const stem = cutToBytes(base.slice(0, dot), MAX_NAME_BYTES - utf8Length(ext)).trimEnd()
-    if (stem !== '' && !/^\.+$/.test(stem)) return stem + ext
+    const stem = tidyEnds(cutToBytes(base.slice(0, dot), MAX_NAME_BYTES - utf8Length(ext)))
+    if (usable(stem)) return stem + ext
   }
-  const cut = cutToBytes(base, MAX_NAME_BYTES).trimEnd()
-  return cut === '' || /^\.+$/.test(cut) ? fallback : cut
+  const cut = tidyEnds(cutToBytes(base, MAX_NAME_BYTES))
+  return usable(cut) ? cut : fallback
 }
 
 // Saves under one path run one after the other: a second save of "file.pdf" waits until

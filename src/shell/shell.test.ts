@@ -132,6 +132,30 @@ describe('idle logout', () => {
     })
 })
 
+describe('idle logout on the page', () => {
+  // Scroll and focus do not bubble: on an inner element (a long list, a field) they reach a
+  // listener on the document only in the capture phase. Without it a member scrolling a
+  // long list would be logged out.
+  it.each(['scroll', 'focus'])('%s on an inner element restarts the ten minutes', (type) => {
+    const clock = manualClock()
+    const logout = vi.fn()
+    const list = document.createElement('div')
+    const inner = document.createElement('input')
+    list.append(inner)
+    document.body.append(list)
+    const idle = new IdleTimeout(document, clock.timers, logout, IDLE_MS, clock.now)
+    idle.start()
+    clock.advance(IDLE_MS - 1)
+    ;(type === 'scroll' ? list : inner).dispatchEvent(new Event(type, { bubbles: false }))
+    clock.advance(IDLE_MS - 1)
+    expect(idle.state).toBe('running')
+    clock.advance(1)
+    expect(idle.state).toBe('idle')
+    idle.stop()
+    list.remove()
+  })
+})
+
 describe('back button', () => {
   function deps(screen: string, answer: number, popupOpen = false) {
     const log: string[] = []

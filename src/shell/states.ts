@@ -30,7 +30,7 @@ export const STATES: readonly StateDef[] = [
   { name: 'about.menu', frame: 'about', segment: '/menu', view: () => import('../templates/menu.vue'), controller: 'menuController', module: 'menuController' },
   { name: 'about.my_activities', frame: 'about', segment: '/my_activities', view: () => import('../templates/my_activities.vue'), controller: 'myactivitiesController', module: 'myactivitiesController' },
   { name: 'about.userhome', frame: 'about', segment: '/userhome', view: () => import('../templates/userhome.vue'), controller: 'userhomeController', module: 'userhomeController' },
-  { name: 'about.profile', frame: 'about', segment: '/profile', view: notYet, controller: 'profileController', module: 'profileController' },
+  { name: 'about.profile', frame: 'about', segment: '/profile', view: () => import('../templates/profile.vue'), controller: 'profileController', module: 'profileController' },
   { name: 'about.download_form', frame: 'about', segment: '/download_form', view: notYet, controller: 'topUpDownloadController', module: 'topUpDownloadController' },
   { name: 'about.coverage', frame: 'about', segment: '/coverage', view: () => import('../templates/coverage.vue'), controller: 'coverageController', module: 'coverageController' },
   { name: 'about.cashlessIntimation', frame: 'about', segment: '/cashlessIntimation', view: notYet, controller: 'cashlessIntimationController', module: 'cashlessIntimationController' },

@@ -8,6 +8,7 @@ export const MEMBERS = {
   multi: { id: 'multi', password: 'Multi@1234' },
   firstlogin: { id: 'firstlogin', password: 'First@1234' },
   pwchange: { id: 'pwchange', password: 'Change@1234' },
+  profile: { id: 'profile', password: 'Profile@1234' },
 } as const
 
 /**
@@ -59,8 +60,11 @@ export async function useLargeText(page: Page): Promise<void> {
 
 /**
  * The current screen (or open pop-up) fits the screen's width: the page does not scroll
- * sideways, and no visible control starts left of the screen or ends past its right edge.
- * `what` names the screen in the failure message.
+ * sideways, no open pop-up scrolls sideways inside itself, no visible control starts left of
+ * the screen or ends past its right edge, none is cut off by a box that hides its overflow,
+ * and no control's own text spills over its border. A control inside a box that scrolls
+ * sideways on its own (a wide table) is reachable by scrolling that box and counts as fitting
+ * when that box does. `what` names the screen in the failure message.
  */
 export async function expectFits(page: Page, what: string): Promise<void> {
   const problems = await page.evaluate(() => {
@@ -68,24 +72,43 @@ export async function expectFits(page: Page, what: string): Promise<void> {
     const w = document.documentElement.clientWidth
     const sw = Math.max(document.documentElement.scrollWidth, document.body.scrollWidth)
     if (sw > w + 1) out.push(`page is ${sw}px wide on a ${w}px screen`)
+    const nameOf = (el: Element) =>
+      (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40) || el.tagName
+    for (const d of Array.from(document.querySelectorAll('dialog'))) {
+      if (!d.open) continue
+      const r = d.getBoundingClientRect()
+      if (d.scrollWidth > d.clientWidth + 1) out.push(`pop-up "${nameOf(d)}" scrolls sideways (${d.scrollWidth}px in ${d.clientWidth}px)`)
+      if (r.left < -1 || r.right > w + 1) out.push(`pop-up "${nameOf(d)}" spans ${Math.round(r.left)}..${Math.round(r.right)}px`)
+    }
     const controls = document.querySelectorAll('button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"]')
     for (const el of Array.from(controls)) {
       const r = el.getBoundingClientRect()
       if (r.width === 0 && r.height === 0) continue
       const style = getComputedStyle(el)
       if (style.visibility === 'hidden' || style.display === 'none') continue
-      // a control clipped away inside a box that scrolls on its own is reachable by scrolling that box
-      let scroller: Element | null = el.parentElement
+      if (el.closest('.visually-hidden, [inert]')) continue
       let inScroller = false
-      while (scroller && scroller !== document.body) {
-        const s = getComputedStyle(scroller)
-        if (/(auto|scroll)/.test(s.overflowX)) { inScroller = true; break }
-        scroller = scroller.parentElement
+      let clippedBy: Element | null = null
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+        const s = getComputedStyle(box)
+        if (/(auto|scroll)/.test(s.overflowX)) {
+          // a dialog must not scroll sideways (checked above); a wide table's box may
+          if (box.tagName !== 'DIALOG') inScroller = true
+          break
+        }
+        if (/(hidden|clip)/.test(s.overflowX)) {
+          const b = box.getBoundingClientRect()
+          if (r.left < b.left - 1 || r.right > b.right + 1) { clippedBy = box; break }
+        }
       }
       if (inScroller) continue
-      if (r.left < -1 || r.right > w + 1) {
-        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40) || el.tagName
-        out.push(`"${name}" spans ${Math.round(r.left)}..${Math.round(r.right)}px`)
+      const name = nameOf(el)
+      if (clippedBy) out.push(`"${name}" is cut off by a ${clippedBy.tagName.toLowerCase()} that hides its overflow`)
+      if (r.left < -1 || r.right > w + 1) out.push(`"${name}" spans ${Math.round(r.left)}..${Math.round(r.right)}px`)
+      // the control's own text spills over its border (typed text in a field scrolls, so not those)
+      if (!/^(INPUT|SELECT|TEXTAREA)$/.test(el.tagName) && !/(auto|scroll|hidden|clip)/.test(style.overflowX)
+        && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) {
+        out.push(`the text of "${name}" spills over its border (${el.scrollWidth}px in ${el.clientWidth}px)`)
       }
     }
     return out

@@ -1,0 +1,148 @@
+import type { PortalModel } from '../model/model'
+import type { Member, Policy, PolicyGroup } from '../model/types'
+import { fail, type HandlerTable, type RestRequest, type UploadedPart } from '../protocol'
+import { PROFILES, defaultProfile, type ProfileSeed } from '../seed-profile'
+
+/** The profile screen: the employee record, the covered persons and the three document uploads. */
+
+const UNKNOWN_GROUP = 'Policy group not found'
+const NOT_YOURS = 'This policy group does not belong to the user'
+const ONE_FILE = 'Send the document as one file in the part mFileUpload'
+const EMPTY_FILE = 'The file is empty'
+const UNKNOWN_ID_TYPE = 'Unknown government ID type'
+
+/** The government ID types the portal accepts, by the codes the app sends. */
+export const GOV_ID_TYPES: Readonly<Record<string, string>> = {
+  PCRD: 'Pancard', VID: 'VotersID', RCRD: 'Ration Card', PASS: 'Passport', ACRD: 'Aadhar Card', DL: 'Driving License',
+}
+
+export type DocumentKind = 'govId' | 'ecs' | 'cheque'
+
+export interface StoredDocument {
+  readonly kind: DocumentKind
+  /** the government ID type code; undefined for the bank documents */
+  readonly type?: string
+  readonly fileName: string
+  readonly mimetype: string
+  readonly data: Buffer
+  readonly at: Date
+}
+
+/**
+ * The documents members sent, in memory for the run of the portal: per policy group, the
+ * latest of each kind (and of each government ID type) replaces the one before.
+ */
+export class ProfileDocuments {
+  private readonly byGroup = new Map<string, Map<string, StoredDocument>>()
+
+  put(policygrpseqid: string, doc: StoredDocument): void {
+    let docs = this.byGroup.get(policygrpseqid)
+    if (!docs) { docs = new Map(); this.byGroup.set(policygrpseqid, docs) }
+    docs.set(doc.type ? `${doc.kind}:${doc.type}` : doc.kind, doc)
+  }
+
+  of(policygrpseqid: string): StoredDocument[] {
+    return [...(this.byGroup.get(policygrpseqid)?.values() ?? [])]
+  }
+}
+
+interface Place { readonly member: Member; readonly policy: Policy; readonly group: PolicyGroup; readonly profile: ProfileSeed }
+
+function placeOf(model: PortalModel, policygrpseqid: string | null | undefined): Place | undefined {
+  const group = model.policyGroup(policygrpseqid)
+  const member = group && model.member(group.userid)
+  const policy = group && model.policies.get(group.policyseqid)
+  if (!group || !member || !policy) return undefined
+  const profile = PROFILES[group.policygrpseqid] ?? defaultProfile(member, group.empuserid)
+  return { member, policy, group, profile }
+}
+
+function employeeRecord({ member, policy, profile }: Place): Record<string, string> {
+  return {
+    insuredName: member.name,
+    phNo: member.mobile,
+    emailId: member.email,
+    ...profile.switches,
+    claimIntimation: profile.claimIntimation,
+    claimPending: profile.claimPending,
+    totalAmount: profile.totalAmount,
+    employeeNo: profile.employeeNo,
+    designation: profile.designation,
+    DOB: profile.DOB,
+    DOJ: profile.DOJ,
+    DOM: profile.DOM ?? '',
+    gender: profile.gender,
+    bankAccNo: profile.bank?.bankAccNo ?? '',
+    bankName: profile.bank?.bankName ?? '',
+    ifsccode: profile.bank?.ifsccode ?? '',
+    branch: profile.bank?.branch ?? '',
+    policyGeneralSeqId: policy.policysubgeneraltypeid,
+    familyTotalSuminsured: profile.familyTotalSuminsured,
+  }
+}
+
+/** The one document of an upload, or the reason it is refused. */
+function theFile(req: RestRequest): UploadedPart | string {
+  const files = req.parts.filter((p) => p.filename !== undefined)
+  const file = files[0]
+  if (files.length !== 1 || !file || file.fieldname !== 'mFileUpload') return ONE_FILE
+  if (file.data.length === 0) return EMPTY_FILE
+  return file
+}
+
+export function profileHandlers(model: PortalModel, documents = new ProfileDocuments()): HandlerTable {
+  /** Stores the request's document for its policy group; undefined when it was stored. */
+  function store(req: RestRequest, kind: DocumentKind, type?: string): string | undefined {
+    const place = placeOf(model, req.field('mPolicyGroupSeqId'))
+    if (!place) return UNKNOWN_GROUP
+    const file = theFile(req)
+    if (typeof file === 'string') return file
+    documents.put(place.group.policygrpseqid, {
+      kind, type, fileName: file.filename ?? '', mimetype: file.mimetype, data: file.data, at: model.now(),
+    })
+    return undefined
+  }
+
+  return {
+    'PortalServices/portalEmpDetails': (req) => {
+      const place = placeOf(model, req.field('mPolicyGroupSeqId'))
+      if (!place) return fail(UNKNOWN_GROUP)
+      return [{ status: 'T', result: employeeRecord(place) }]
+    },
+
+    'PortalServices/portalEmpDepDetails': (req) => {
+      const place = placeOf(model, req.field('mPolicyGroupSeqId'))
+      if (!place) return fail(UNKNOWN_GROUP)
+      if (model.member(req.field('mUserId'))?.userid !== place.member.userid) return fail(NOT_YOURS)
+      const kind = place.policy.policysubgeneraltypeid
+      const rows: unknown[] = place.profile.persons.map((p) => ({
+        status: 'T',
+        result: {
+          mem_name: p.name, memAge: p.age, gender: p.gender, relationShip: p.relation,
+          familyTotalSuminsured: p.sumInsured, policyGeneralSeqId: kind,
+        },
+      }))
+      // The list closes with a row that is no person, as the portal's lists do.
+      rows.push({ status: 'T' })
+      return rows
+    },
+
+    'PortalServices/GovIddetails': (req) => {
+      const type = req.field('mUploadType')
+      if (!type || !Object.hasOwn(GOV_ID_TYPES, type)) return fail(UNKNOWN_ID_TYPE)
+      const refused = store(req, 'govId', type)
+      return refused ? fail(refused) : [{ status: 'D', result: `${GOV_ID_TYPES[type]} received` }]
+    },
+
+    'PortalServices/Ecsdetails': (req) => {
+      const refused = store(req, 'ecs')
+      return refused ? fail(refused) : [{ status: 'D', result: 'ECS mandate received' }]
+    },
+
+    // The cheque service reports its status on the second row; the first carries the message.
+    'PortalServices/CCheaquedetails': (req) => {
+      const refused = store(req, 'cheque')
+      return refused ? fail(refused) : [{ status: 'T', result: 'Cancelled cheque received' }, { status: 'D' }]
+    },
+  }
+}

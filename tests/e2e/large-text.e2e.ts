@@ -1,0 +1,153 @@
+import { test, expect, signIn, MEMBERS, useLargeText, expectFits } from './support'
+import type { Page } from '@playwright/test'
+
+/*
+ * Every screen and pop-up a member can open, on a 360 x 640 phone with the text at 200%:
+ * nothing may scroll sideways or leave a control cut off. A new screen or pop-up joins the
+ * walk with one line: its name and how a member opens it (ending where it is fully shown).
+ */
+interface Stop {
+  readonly name: string
+  readonly open: (page: Page) => Promise<void>
+}
+
+const REFERENCE = 'Enrollment ID/ Preauth no/ Claim no/ Mobile no'
+
+async function onMenu(page: Page, who: { id: string; password: string } = MEMBERS.demo): Promise<void> {
+  await signIn(page, who)
+  await expect(page).toHaveURL(/#\/about\/menu$/)
+}
+
+async function fromMenu(page: Page, tile: string, heading: string | RegExp, who?: { id: string; password: string }): Promise<void> {
+  await onMenu(page, who)
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: tile, exact: true }).click()
+  await expect(page.getByRole('heading', { name: heading }).first()).toBeVisible()
+}
+
+async function tracked(page: Page, reference: string): Promise<void> {
+  await page.goto('./#/home/claims_status_enquiry')
+  await page.getByRole('textbox', { name: REFERENCE }).fill(reference)
+  await page.getByRole('button', { name: 'Track Now' }).click()
+  await expect(page.getByRole('region', { name: 'Claim status' })).toContainText(`Claim ${reference}`)
+}
+
+const STOPS: readonly Stop[] = [
+  { name: 'splash', open: async (page) => {
+    await page.clock.install()
+    await page.goto('./')
+    await expect(page.getByRole('heading', { level: 1, name: 'Brova Health' })).toBeVisible()
+  } },
+  { name: 'login with its message', open: async (page) => {
+    await page.goto('./#/home/login')
+    await page.getByRole('button', { name: 'Login', exact: true }).click()
+    await expect(page.getByRole('status')).toHaveText('Please enter User ID')
+  } },
+  { name: 'forgot password with the answer', open: async (page) => {
+    await page.goto('./#/home/forget_pin')
+    await page.getByRole('textbox', { name: 'User ID' }).fill('demo')
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await expect(page.getByRole('status')).toContainText('A new password has been sent to your registered e-mail address')
+  } },
+  { name: 'change password with the rules and a message', open: async (page) => {
+    await onMenu(page)
+    await page.getByRole('button', { name: 'Account' }).click()
+    await page.getByRole('button', { name: 'Change Password' }).click()
+    await page.getByRole('button', { name: 'Password rules' }).click()
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await expect(page.getByText('Please enter all the fields.')).toBeVisible()
+  } },
+  { name: 'claim status enquiry with its message', open: async (page) => {
+    await page.goto('./#/home/claims_status_enquiry')
+    await page.getByRole('button', { name: 'Track Now' }).click()
+    await expect(page.getByRole('status')).toHaveText('Please enter Enrollment ID or Preauth Number or Claim Number or Mobile Number')
+  } },
+  { name: 'claim status details', open: (page) => tracked(page, 'CL-2026-0001') },
+  { name: 'main menu', open: (page) => onMenu(page) },
+  { name: 'side menu', open: async (page) => {
+    await onMenu(page)
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await expect(page.getByRole('navigation', { name: 'Side menu' })).toBeVisible()
+  } },
+  { name: 'account drop-down', open: async (page) => {
+    await onMenu(page)
+    await page.getByRole('button', { name: 'Account' }).click()
+    await expect(page.getByRole('button', { name: 'My Activities' })).toBeVisible()
+  } },
+  { name: 'user home', open: (page) => fromMenu(page, 'Home', /^Dear /) },
+  { name: 'my activities', open: async (page) => {
+    await onMenu(page)
+    await page.getByRole('button', { name: 'Account' }).click()
+    await page.getByRole('button', { name: 'My Activities' }).click()
+    await expect(page.getByRole('heading', { name: 'Last 5 Logins' })).toBeVisible()
+    await expect(page.getByRole('row').nth(1)).toBeVisible()
+  } },
+  { name: 'coverage with the policy drop-down', open: async (page) => {
+    await fromMenu(page, 'Coverage', 'Benefits', MEMBERS.multi)
+    await expect(page.getByRole('combobox', { name: 'Select Policy :' })).toBeVisible()
+  } },
+  { name: 'a screen not available yet', open: (page) => fromMenu(page, 'Enroll', 'Not available yet') },
+  { name: 'offline notice on a scrolled screen', open: async (page) => {
+    await fromMenu(page, 'Coverage', 'Benefits')
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await page.context().setOffline(true)
+    await expect(page.getByRole('dialog', { name: 'Hey, it looks like you are offline.' })).toBeVisible()
+  } },
+  { name: 'exit question', open: async (page) => {
+    await page.goto('./#/home/login')
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
+    await page.goBack()
+    await expect(page.getByRole('alertdialog', { name: 'Confirmation' })).toContainText('Are you sure you want to exit from App?')
+  } },
+  { name: 'logout question', open: async (page) => {
+    await onMenu(page)
+    await page.goBack()
+    await expect(page.getByRole('alertdialog', { name: 'Confirmation' })).toContainText('Are you sure you want to logout?')
+  } },
+]
+
+for (const stop of STOPS) {
+  test(`large text: ${stop.name}`, async ({ page, problems: _ }) => {
+    await useLargeText(page)
+    await stop.open(page)
+    await expectFits(page, stop.name)
+  })
+}
+
+test('a pop-up on a scrolled screen sits in view, with every button on the screen', async ({ page, problems: _ }) => {
+  await useLargeText(page)
+  await signIn(page, MEMBERS.demo)
+  await page.getByRole('link', { name: 'Coverage', exact: true }).click()
+  await expect(page.getByRole('heading', { name: 'Disclaimer' })).toBeVisible()
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  const scrolled = await page.evaluate(() => window.scrollY)
+  expect(scrolled).toBeGreaterThan(200)
+  await page.context().setOffline(true)
+  const notice = page.getByRole('dialog', { name: 'Hey, it looks like you are offline.' })
+  await expect(notice).toBeVisible()
+  await expect(notice.getByRole('button', { name: 'CANCEL' })).toBeFocused()
+  // the pop-up sits on the screen itself: focusing its button did not have to move the page
+  expect(await page.evaluate(() => window.scrollY)).toBe(scrolled)
+  const box = (await notice.boundingBox())!
+  expect(box.y).toBeGreaterThanOrEqual(0)
+  expect(box.y + box.height).toBeLessThanOrEqual(640)
+  const inView = async (name: string) => {
+    const box = (await notice.getByText(name, { exact: true }).boundingBox())!
+    return box.y >= 0 && box.y + box.height <= 640 && box.x >= 0 && box.x + box.width <= 360
+  }
+  expect(await inView('Hey, it looks like you are offline.')).toBe(true)
+  expect(await inView('CANCEL')).toBe(true)
+  expect(await inView('RETRY')).toBe(true)
+
+  // on a screen shorter than the pop-up, the pop-up stays within it and scrolls inside itself
+  await page.setViewportSize({ width: 360, height: 200 })
+  const fit = await notice.evaluate((d) => {
+    const r = d.getBoundingClientRect()
+    const before = window.scrollY
+    d.scrollTop = d.scrollHeight
+    return { top: r.top, bottom: r.bottom, scrolls: d.scrollHeight > d.clientHeight, moved: d.scrollTop > 0, page: window.scrollY === before }
+  })
+  expect(fit.top).toBeGreaterThanOrEqual(0)
+  expect(fit.bottom).toBeLessThanOrEqual(200)
+  expect(fit).toMatchObject({ scrolls: true, moved: true, page: true })
+  await page.context().setOffline(false)
+})
