@@ -9,7 +9,7 @@ const vueAndRouter = [
 const devicePlugins = { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Device plugins are reached only through src/shell/device.' }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.portal-data/**'] },
+  { ignores: ['dist/**', 'android/**', 'ios/**', 'tools/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.portal-data/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

@@ -17,6 +17,9 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium({ install: false }) },
     trace: 'off',
     viewport: { width: 390, height: 780 },
+    // the installed app's worker only where a test asks for it (tests/e2e/installable.e2e.ts),
+    // so no other test sees the app through it
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node --import tsx portal/main.ts --port ${port} --quiet`,

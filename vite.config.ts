@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { connectSources, formOrigins, isAllowedBase } from './src/service/settings.ts'
+import { serviceWorker } from './scripts/service-worker.mjs'
+import { precompress } from './scripts/precompress.mjs'
 
 /**
  * The built page's Content-Security-Policy. Scripts and styles come from our own origin only,
@@ -69,7 +71,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     base: './',
-    plugins: [vue(), guardAndCsp(env)],
+    plugins: [vue(), guardAndCsp(env), serviceWorker(), precompress()],
     build: {
       sourcemap: false,
       manifest: true,

@@ -374,11 +374,18 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
       dotfiles: 'ignore',
       serveDotFiles: false,
       allowedPath: (pathName) => !pathName.split(/[/\\]/).some((seg) => seg.startsWith('.') || /^%2e/i.test(seg)),
+      // the .br and .gz copies the build made, for a client that accepts them
+      preCompressed: true,
+      cacheControl: false,
       setHeaders(res, filePath) {
-        if (filePath.endsWith('.html')) {
+        if (/\.html(\.(br|gz))?$/.test(filePath)) {
           res.setHeader('Content-Security-Policy', csp)
           for (const [name, value] of PAGE_HEADERS) res.setHeader(name, value)
         }
+        // hashed files never change under their name; everything else is checked at every start
+        // (index.html names the current hashed files, and a new service worker must be seen)
+        const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)(\.(br|gz))?$/.test(filePath)
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   } else {

@@ -1,49 +1,75 @@
 #!/usr/bin/env node
 // Bundle budgets, read from the build output (bytes are stable, times are not):
-// the JavaScript a first visit loads, each screen's own chunk, and all JavaScript together.
-import { readFileSync, readdirSync } from 'node:fs'
+// - initial script: the entry and every chunk it imports statically;
+// - each screen's first entry: every chunk the screen's view loads beyond the initial ones
+//   (its own chunk and everything that chunk imports statically, shared chunks included);
+// - all script together.
+// The build moves its manifest out of dist/ (see vite.config.ts), so it is never served.
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const KB = 1024
-const BUDGET = { initial: 55 * KB, screen: 15 * KB, total: 220 * KB }
-const dist = 'dist'
-// the build moves its manifest out of dist/ (see vite.config.ts), so it is never served
-const manifest = JSON.parse(readFileSync(join('node_modules', '.member-app', 'manifest.json'), 'utf8'))
-const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+export const BUDGET = { initial: 55 * KB, screen: 15 * KB, total: 220 * KB }
 
-const entry = Object.values(manifest).find((c) => c.isEntry)
-if (!entry) { console.error('no entry chunk in the manifest'); process.exit(1) }
-
-// Initial JavaScript: the entry and everything it imports statically.
-const initial = new Set()
-const walk = (key) => {
-  const c = manifest[key]
-  if (!c || initial.has(c.file)) return
-  initial.add(c.file)
-  for (const k of c.imports ?? []) walk(k)
-}
-walk(Object.keys(manifest).find((k) => manifest[k] === entry))
-
-const failures = []
-const initialBytes = [...initial].reduce((n, f) => n + gz(f), 0)
-if (initialBytes > BUDGET.initial) failures.push(`initial JavaScript ${initialBytes} B gzip > ${BUDGET.initial} B`)
-
-const screens = Object.values(manifest).filter((c) => c.isDynamicEntry)
-for (const c of screens) {
-  const b = gz(c.file)
-  if (b > BUDGET.screen) failures.push(`screen chunk ${c.src ?? c.file} ${b} B gzip > ${BUDGET.screen} B`)
+/** Sizes from a manifest and a gzip size function; pure, so it can be tested on its own. */
+export function measure(manifest, gz) {
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  if (!entryKey) throw new Error('no entry chunk in the manifest')
+  const closure = (key, into, stop = new Set()) => {
+    const c = manifest[key]
+    if (!c || into.has(c.file) || stop.has(c.file)) return into
+    into.add(c.file)
+    for (const k of c.imports ?? []) closure(k, into, stop)
+    return into
+  }
+  const initial = closure(entryKey, new Set())
+  const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0)
+  const screens = Object.entries(manifest)
+    .filter(([, c]) => c.isDynamicEntry)
+    .map(([key, c]) => {
+      const files = closure(key, new Set(), initial)
+      return { name: c.src ?? c.file, files: [...files], bytes: sum(files) }
+    })
+    .sort((a, b) => b.bytes - a.bytes)
+  return { initialFiles: [...initial], initial: sum(initial), screens }
 }
 
-const allJs = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))
-const total = allJs.reduce((n, f) => n + gz(join('assets', f)), 0)
-if (total > BUDGET.total) failures.push(`all JavaScript ${total} B gzip > ${BUDGET.total} B`)
-
-const maps = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.map'))
-if (maps.length) failures.push(`source maps shipped: ${maps.join(', ')}`)
-
-console.log(`bundle: initial ${(initialBytes / KB).toFixed(1)} KB, ${screens.length} screen chunks, total ${(total / KB).toFixed(1)} KB (gzip)`)
-if (failures.length) {
-  console.error('bundle budget exceeded:\n  ' + failures.join('\n  '))
-  process.exit(1)
+export function failures(sizes, total, budget = BUDGET) {
+  const out = []
+  const kb = (b) => `${(b / KB).toFixed(1)} KB`
+  if (sizes.initial > budget.initial) out.push(`initial script ${kb(sizes.initial)} gzip > ${kb(budget.initial)}: ${sizes.initialFiles.join(', ')}`)
+  for (const s of sizes.screens) {
+    if (s.bytes > budget.screen) out.push(`first entry of ${s.name} ${kb(s.bytes)} gzip > ${kb(budget.screen)}: ${s.files.join(', ')}`)
+  }
+  if (total > budget.total) out.push(`all script ${kb(total)} gzip > ${kb(budget.total)}`)
+  return out
 }
+
+function main() {
+  const dist = 'dist'
+  const manifestPath = join('node_modules', '.member-app', 'manifest.json')
+  if (!existsSync(manifestPath)) {
+    console.error(`no build manifest: run "vite build" first (the budget check reads ${manifestPath})`)
+    process.exit(1)
+  }
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+  const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+  const sizes = measure(manifest, gz)
+  const allJs = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))
+  const total = allJs.reduce((n, f) => n + gz(join('assets', f)), 0)
+  const bad = failures(sizes, total)
+  const maps = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.map'))
+  if (maps.length) bad.push(`source maps shipped: ${maps.join(', ')}`)
+
+  const largest = sizes.screens[0]
+  console.log(`bundle: initial ${(sizes.initial / KB).toFixed(1)} KB, ${sizes.screens.length} screens`
+    + (largest ? ` (largest first entry ${(largest.bytes / KB).toFixed(1)} KB, ${largest.name})` : '')
+    + `, total ${(total / KB).toFixed(1)} KB (gzip)`)
+  if (bad.length) {
+    console.error('bundle budget exceeded:\n  ' + bad.join('\n  '))
+    process.exit(1)
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) main()

@@ -1,4 +1,6 @@
 import './shell/app.css'
 import { startApp } from './shell/app'
+import { registerServiceWorker } from './shell/serviceWorker'
 
 void startApp(document.getElementById("app")!)
+registerServiceWorker()

@@ -145,6 +145,9 @@ export function fakeDevice(): FakeDevice {
     resolveDir: async (a) => dir(a),
     openFile: async (p) => { opened.push(p) },
     openExternal: (u) => { external.push(u) },
+    listSaved: async () => [...files].filter(([p]) => p.startsWith('mem:/') && !p.slice(5).includes('/'))
+      .map(([p, b]) => ({ name: p.slice(5), size: b.length, modified: 0 })),
+    deleteSaved: async (name) => { files.delete('mem:/' + name) },
   }
 }
 

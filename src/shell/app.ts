@@ -2,7 +2,6 @@ import { createApp, reactive } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import App from './App.vue'
 import HomeFrame from './frames/HomeFrame.vue'
-import AboutFrame from './frames/AboutFrame.vue'
 import { DEFAULT_ROUTE, STATES } from './states'
 import { createBrova } from '../service/client'
 import { fetchTransport } from '../service/transport'
@@ -18,6 +17,7 @@ import { handleBack } from './back'
 import { chooseDevice, connectBack } from './device'
 import { anyPopupOpen, closeAllPopups } from './controls/popups'
 import { appClosed, layer } from './device/layer'
+import { prefetchAfter } from './prefetch'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
@@ -25,8 +25,9 @@ export function buildRoutes(): RouteRecordRaw[] {
   }))
   return [
     { path: '/home', component: HomeFrame, children: child('home'), redirect: DEFAULT_ROUTE },
-    // a frame address that names no state goes to the splash, like any other such address
-    { path: '/about', component: AboutFrame, children: child('about'), redirect: DEFAULT_ROUTE },
+    // a frame address that names no state goes to the splash, like any other such address;
+    // the signed-in frame is not needed for the first screen: it loads with the first signed-in one
+    { path: '/about', component: () => import('./frames/AboutFrame.vue'), children: child('about'), redirect: DEFAULT_ROUTE },
     { path: '/:rest(.*)*', redirect: DEFAULT_ROUTE },
   ]
 }
@@ -53,6 +54,7 @@ export function wireShell(router: Router, root: SessionRoot, main: mainControlle
   router.afterEach((to, _from, failure) => {
     if (failure) return
     main.stateChanged(segmentOf(to.path))
+    prefetchAfter(typeof to.name === 'string' ? to.name : undefined)
   })
 
   new IdleTimeout(document, realTimers, () => {
@@ -95,7 +97,9 @@ export async function startApp(el: Element): Promise<void> {
     back: backStep,
     reload: () => window.location.reload(),
   }
-  const brova = createBrova({ baseUrl: settings.baseUrl, transport: fetchTransport(settings.timeoutMs) })
+  // the phone's own HTTP where the device has one, the browser's fetch everywhere else
+  const transport = device.transport?.(settings.timeoutMs) ?? fetchTransport(settings.timeoutMs)
+  const brova = createBrova({ baseUrl: settings.baseUrl, transport })
   const main = reactive(new mainController(root, brova, nav)) as mainController
   const services: ScreenServices = { brova, newSession: () => root.handle(), nav, device, timers: realTimers, settings }
   const entry = reactive({ n: 0 })

@@ -30,6 +30,7 @@ function fakeDevice(opts: { viewer?: boolean; root?: string; failDir?: boolean; 
   const device: Device = {
     onReady: () => {}, onBackButton: () => {}, onOffline: () => {},
     confirm: async () => 0, exitApp: () => {}, openExternal: () => {},
+    listSaved: async () => [], deleteSaved: async () => {},
     storageRoot: root,
     async resolveDir(address) {
       log.push(`resolveDir ${address}`)

@@ -29,6 +29,8 @@ export const SIDE_MENU: readonly MenuEntry[] = [
   { label: 'Help & Forms', to: 'about.download_form', when: PSA },
   { label: 'Feedback', to: 'about.feedback', when: PSA },
   { label: 'Query', to: 'about.onlineQuery' },
+  // the documents this app saved on the device, readable without network
+  { label: 'Saved documents', to: 'about.saved_documents' },
 ]
 
 export const MENU_TILES: readonly MenuEntry[] = [

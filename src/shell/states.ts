@@ -37,6 +37,7 @@ export const STATES: readonly StateDef[] = [
   { name: 'about.ecard', frame: 'about', segment: '/ecard', view: () => import('../templates/ecard.vue'), controller: 'eCardController', module: 'eCardController' },
   { name: 'about.feedback', frame: 'about', segment: '/feedback', view: () => import('../templates/feedback.vue'), controller: 'feedbackController', module: 'feedbackController' },
   { name: 'about.members_enroll', frame: 'about', segment: '/member_enroll', view: () => import('../templates/members-enroll.vue'), controller: 'membersEnrollController', module: 'members_enroll' },
+  { name: 'about.saved_documents', frame: 'about', segment: '/saved_documents', view: () => import('../templates/saved-documents.vue'), controller: 'savedDocumentsController', module: 'savedDocumentsController' },
   { name: 'about.onlineQuery', frame: 'about', segment: '/onlineQuery', view: () => import('../templates/onlineQuery.vue'), controller: 'onlineQueryController', module: 'onlineQueryController' },
 ]
 

@@ -55,7 +55,7 @@ test('menus follow the access profile', async ({ page, problems: _ }) => {
   // side menu: opens over a backdrop, marks the current entry, closes on an entry
   await page.getByRole('button', { name: 'Menu' }).click()
   const side = page.getByRole('navigation', { name: 'Side menu' })
-  await expect(side.getByRole('button')).toHaveText(['Home', 'Profile', 'Enroll', 'Coverage', 'Claims', 'Cashless', 'Reimbursements', 'E-card', 'Hospital', 'Help & Forms', 'Feedback', 'Query'])
+  await expect(side.getByRole('button')).toHaveText(['Home', 'Profile', 'Enroll', 'Coverage', 'Claims', 'Cashless', 'Reimbursements', 'E-card', 'Hospital', 'Help & Forms', 'Feedback', 'Query', 'Saved documents'])
   await side.getByRole('button', { name: 'Claims' }).click()
   await expect(side).toBeHidden()
   await expect(page).toHaveURL(/#\/about\/menu$/)
@@ -76,7 +76,7 @@ test('a member without the optional flags sees fewer entries', async ({ page, pr
   await expect(page.getByRole('navigation', { name: 'Help' }).getByRole('link')).toHaveCount(0)
   await page.getByRole('button', { name: 'Menu' }).click()
   await expect(page.getByRole('navigation', { name: 'Side menu' }).getByRole('button')).toHaveText(
-    ['Enroll', 'Coverage', 'Claims', 'Cashless', 'Reimbursements', 'E-card', 'Hospital', 'Query'])
+    ['Enroll', 'Coverage', 'Claims', 'Cashless', 'Reimbursements', 'E-card', 'Hospital', 'Query', 'Saved documents'])
 })
 
 test('logout from the header empties the store; the back history cannot reopen the signed-in screens', async ({ page, problems: _ }) => {

@@ -17,14 +17,30 @@ vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async (o: unknown)
 vi.mock('@capacitor-community/file-opener', () => ({
   FileOpener: { open: vi.fn(async (o: unknown) => { calls.push(['opener', o]); if (viewerFails) throw new Error('no activity') }) },
 }))
+let rootRefused = false
+const written = new Map<string, { size: number; mtime: number }>()
+vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: vi.fn() } }))
 vi.mock('@capacitor/filesystem', () => ({
-  Directory: { ExternalStorage: 'EXTERNAL_STORAGE' },
+  Directory: { ExternalStorage: 'EXTERNAL_STORAGE', Documents: 'DOCUMENTS' },
   Filesystem: {
-    getUri: vi.fn(async () => ({ uri: 'file:///storage/emulated/0' })),
+    getUri: vi.fn(async (o: { directory: string; path: string }) => ({
+      uri: o.directory === 'DOCUMENTS' ? `file:///storage/emulated/0/Documents/${o.path}` : 'file:///storage/emulated/0',
+    })),
     checkPermissions: vi.fn(async () => ({ publicStorage: 'granted' })),
     requestPermissions: vi.fn(async () => ({ publicStorage: 'granted' })),
-    stat: vi.fn(async (o: { path: string }) => { if (o.path !== 'known.pdf') throw new Error('File does not exist') }),
-    writeFile: vi.fn(async (o: unknown) => { calls.push(['writeFile', o]); return { uri: '' } }),
+    stat: vi.fn(async (o: { directory: string; path: string }) => {
+      const w = written.get(`${o.directory}/${o.path}`)
+      if (w) return { size: w.size, mtime: w.mtime }
+      if (o.path !== 'known.pdf' || o.directory !== 'EXTERNAL_STORAGE') throw new Error('File does not exist')
+      return { size: 1, mtime: 1 }
+    }),
+    writeFile: vi.fn(async (o: { directory: string; path: string; data: string }) => {
+      calls.push(['writeFile', o])
+      if (rootRefused && o.directory === 'EXTERNAL_STORAGE') throw new Error('Permission denied')
+      written.set(`${o.directory}/${o.path}`, { size: atob(o.data).length, mtime: written.size + 10 })
+      return { uri: o.directory === 'DOCUMENTS' ? `file:///storage/emulated/0/Documents/${o.path}` : `file:///storage/emulated/0/${o.path}` }
+    }),
+    deleteFile: vi.fn(async (o: { directory: string; path: string }) => { calls.push(['deleteFile', o]); written.delete(`${o.directory}/${o.path}`) }),
   },
 }))
 
@@ -32,7 +48,7 @@ const { capacitorDevice } = await import('./capacitor')
 const { saveReplyAsPdf } = await import('../documents')
 const { layer, resetLayer } = await import('./layer')
 
-beforeEach(() => { calls.length = 0; viewerFails = false; resetLayer() })
+beforeEach(() => { calls.length = 0; viewerFails = false; rootRefused = false; written.clear(); localStorage.clear(); resetLayer() })
 
 describe('the phone adapter', () => {
   it('saves a document in the shared storage root, whole, and hands it to the viewer', async () => {
@@ -45,6 +61,40 @@ describe('the phone adapter', () => {
     ])
     viewerFails = true
     await expect(saveReplyAsPdf(device, 'file.pdf', new Uint8Array([1]))).resolves.toBeUndefined()
+  })
+
+  it('writes to the public Documents folder where the root is refused, and opens it from there', async () => {
+    rootRefused = true
+    const device = await capacitorDevice()
+    const bytes = new Uint8Array([37, 80, 68, 70, 0, 255])
+    await saveReplyAsPdf(device, 'file.pdf', bytes)
+    expect(calls).toEqual([
+      ['writeFile', { directory: 'EXTERNAL_STORAGE', path: 'file.pdf', data: btoa('%PDF\x00\xff'), recursive: true }],
+      ['writeFile', { directory: 'DOCUMENTS', path: 'file.pdf', data: btoa('%PDF\x00\xff'), recursive: true }],
+      ['opener', { filePath: 'file:///storage/emulated/0/Documents/file.pdf', contentType: 'application/pdf', openWithDefault: true }],
+    ])
+    // a later run of the app finds it there too
+    const again = await capacitorDevice()
+    calls.length = 0
+    await again.openFile('file:///storage/emulated/0/file.pdf', 'application/pdf')
+    expect(calls).toEqual([['opener', { filePath: 'file:///storage/emulated/0/Documents/file.pdf', contentType: 'application/pdf', openWithDefault: true }]])
+  })
+
+  it('lists the documents it saved, newest first, and deletes them where they are', async () => {
+    const device = await capacitorDevice()
+    await saveReplyAsPdf(device, 'first.pdf', new Uint8Array(3))
+    rootRefused = true
+    await saveReplyAsPdf(device, 'second.pdf', new Uint8Array(5))
+    written.delete('EXTERNAL_STORAGE/gone.pdf')
+    expect(await device.listSaved()).toEqual([
+      { name: 'second.pdf', size: 5, modified: 11 },
+      { name: 'first.pdf', size: 3, modified: 10 },
+    ])
+    calls.length = 0
+    await device.deleteSaved('second.pdf')
+    expect(calls).toEqual([['deleteFile', { directory: 'DOCUMENTS', path: 'second.pdf' }]])
+    expect((await device.listSaved()).map((d) => d.name)).toEqual(['first.pdf'])
+    await expect(device.deleteSaved('../x')).rejects.toThrow()
   })
 
   it('refuses folders outside the storage and missing files', async () => {

@@ -1,12 +1,14 @@
+import { CapacitorHttp } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Network } from '@capacitor/network'
 import { FileOpener } from '@capacitor-community/file-opener'
-import type { ByteBlock, Device, DeviceDir, DeviceFile } from './device'
+import type { ByteBlock, Device, DeviceDir, DeviceFile, SavedDocument } from './device'
 import { askConfirm, layer, showClosed } from './layer'
 import { outsideAddress } from './web'
 import { bytesToBase64 } from './base64'
+import { nativeTransport } from './nativeHttp'
 
 /**
  * The phone adapter over the Capacitor plugins. Loaded only on a native platform
@@ -14,8 +16,37 @@ import { bytesToBase64 } from './base64'
  * The confirmation dialog is the app's own modal, the same as on the web.
  */
 
-/** Documents go to the root of the shared external storage, where the member's viewer finds them. */
+/**
+ * Documents go to the root of the shared external storage, where the member's viewer finds
+ * them. From Android 11 on an app may not write there without a special permission: then
+ * the same file goes to the public Documents folder, opened from there.
+ */
 const DIRECTORY = Directory.ExternalStorage
+const FALLBACK = Directory.Documents
+
+/**
+ * The names this app wrote, for the list of saved documents: the shared storage holds the
+ * files of other apps too, and only our own are listed. Names only, never contents.
+ */
+const SAVED_KEY = 'SavedDocumentNames'
+
+interface SavedName { readonly name: string; readonly dir: 'root' | 'documents' }
+
+function savedNames(): SavedName[] {
+  try {
+    const v: unknown = JSON.parse(localStorage.getItem(SAVED_KEY) ?? '[]')
+    return Array.isArray(v) ? v.filter((x): x is SavedName => typeof x?.name === 'string' && (x.dir === 'root' || x.dir === 'documents')) : []
+  } catch {
+    return []
+  }
+}
+
+function rememberName(entry: SavedName | { name: string; dir?: undefined }): void {
+  try {
+    const rest = savedNames().filter((e) => e.name !== entry.name)
+    localStorage.setItem(SAVED_KEY, JSON.stringify(entry.dir ? [...rest, entry] : rest))
+  } catch { /* the list is a convenience: a full or missing store loses only the listing */ }
+}
 
 function joinBlock(block: ByteBlock): Uint8Array {
   const total = block.slices.reduce((n, s) => n + s.length, 0)
@@ -67,20 +98,48 @@ function checkName(name: string): void {
 export async function capacitorDevice(): Promise<Device> {
   const storageRoot = await findRoot()
 
+  // a document written to the Documents folder instead, by the address it was asked for
+  const movedTo = new Map<string, string>()
+
   const dirAt = (rel: string): DeviceDir => ({
     async getFile(name, { create }): Promise<DeviceFile> {
       checkName(name)
       const path = rel + name
-      if (!create) await Filesystem.stat({ directory: DIRECTORY, path })
+      if (!create) {
+        try {
+          await Filesystem.stat({ directory: DIRECTORY, path })
+        } catch {
+          await Filesystem.stat({ directory: FALLBACK, path })
+        }
+      }
       return {
         async write(block) {
           await ensurePermission()
           // writeFile replaces the file whole; the plugin takes the bytes as base64
-          await Filesystem.writeFile({ directory: DIRECTORY, path, data: bytesToBase64(joinBlock(block)), recursive: true })
+          const data = bytesToBase64(joinBlock(block))
+          try {
+            await Filesystem.writeFile({ directory: DIRECTORY, path, data, recursive: true })
+            movedTo.delete(storageRoot + path)
+            if (rel === '') rememberName({ name, dir: 'root' })
+          } catch {
+            // the root is refused (Android 11 and later): the public Documents folder takes it
+            const { uri } = await Filesystem.writeFile({ directory: FALLBACK, path, data, recursive: true })
+            movedTo.set(storageRoot + path, uri)
+            if (rel === '') rememberName({ name, dir: 'documents' })
+          }
         },
       }
     },
   })
+
+  async function statSaved(e: SavedName): Promise<SavedDocument | undefined> {
+    try {
+      const s = await Filesystem.stat({ directory: e.dir === 'root' ? DIRECTORY : FALLBACK, path: e.name })
+      return { name: e.name, size: Number(s.size) || 0, modified: Number(s.mtime) || 0 }
+    } catch {
+      return undefined
+    }
+  }
 
   return {
     onReady: (cb) => { queueMicrotask(cb) },
@@ -104,8 +163,31 @@ export async function capacitorDevice(): Promise<Device> {
       return dirAt(rel)
     },
     async openFile(path, mediaType) {
-      await FileOpener.open({ filePath: path, contentType: mediaType, openWithDefault: true })
+      let filePath = movedTo.get(path) ?? path
+      if (!movedTo.has(path) && path.startsWith(storageRoot)) {
+        // a document saved in an earlier run may sit in the Documents folder
+        const name = path.slice(storageRoot.length)
+        const entry = savedNames().find((e) => e.name === name)
+        if (entry?.dir === 'documents') filePath = (await Filesystem.getUri({ directory: FALLBACK, path: name })).uri
+      }
+      await FileOpener.open({ filePath, contentType: mediaType, openWithDefault: true })
     },
+    async listSaved() {
+      const found = (await Promise.all(savedNames().map(statSaved))).filter((d): d is SavedDocument => d !== undefined)
+      return found.sort((a, b) => b.modified - a.modified || (a.name < b.name ? -1 : 1))
+    },
+    async deleteSaved(name) {
+      checkName(name)
+      const entry = savedNames().find((e) => e.name === name)
+      if (entry) {
+        try {
+          await Filesystem.deleteFile({ directory: entry.dir === 'root' ? DIRECTORY : FALLBACK, path: name })
+        } catch { /* already gone */ }
+      }
+      movedTo.delete(storageRoot + name)
+      rememberName({ name })
+    },
+    transport: (timeoutMs) => nativeTransport(timeoutMs, CapacitorHttp),
     openExternal(url) {
       const href = outsideAddress(url)
       if (!href) return

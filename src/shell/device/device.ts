@@ -3,6 +3,8 @@
  * used by the tests) and the native one over the Capacitor plugins. Nothing above this
  * interface knows which one runs.
  */
+import type { Transport } from '../../service/types'
+
 export interface ByteBlock {
   readonly slices: readonly Uint8Array[]
   readonly contentType: string
@@ -27,6 +29,15 @@ export interface DevicePosition {
 export type PositionResult =
   | { readonly ok: true; readonly position: DevicePosition }
   | { readonly ok: false; readonly reason: 'denied' | 'unavailable' }
+
+/** A document the app saved in the storage root. */
+export interface SavedDocument {
+  readonly name: string
+  /** bytes */
+  readonly size: number
+  /** last written, in milliseconds since 1970 (0 when the storage does not say) */
+  readonly modified: number
+}
 
 export interface Device {
   /** runs cb once the device bridge is ready (at once on the web) */
@@ -55,4 +66,10 @@ export interface Device {
    * device without it (or a test double) simply has no position to offer.
    */
   position?(): Promise<PositionResult>
+  /** the documents this app saved in the storage root that still exist, newest first */
+  listSaved(): Promise<SavedDocument[]>
+  /** deletes one saved document of the storage root; one that is already gone is no error */
+  deleteSaved(name: string): Promise<void>
+  /** the platform's own transport, where it has one (the phone's native HTTP) */
+  readonly transport?: (timeoutMs: number) => Transport
 }

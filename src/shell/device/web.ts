@@ -1,4 +1,4 @@
-import type { ByteBlock, Device, DeviceDir, DeviceFile } from './device'
+import type { ByteBlock, Device, DeviceDir, DeviceFile, SavedDocument } from './device'
 import { askConfirm, showClosed, layer } from './layer'
 import { browserPosition } from './position'
 
@@ -48,6 +48,11 @@ function blobOf(block: ByteBlock): Blob {
   return new Blob(block.slices as unknown as BlobPart[], { type: block.contentType })
 }
 
+/** A file kept in memory, with the time it was written (for the list of saved documents). */
+function stamped(block: ByteBlock): Blob {
+  return typeof File === 'function' ? new File(block.slices as unknown as BlobPart[], 'document', { type: block.contentType, lastModified: Date.now() }) : blobOf(block)
+}
+
 /**
  * The browser's file storage is the Origin Private File System. Where it is missing or
  * cannot be written (no createWritable, private modes), files are kept in memory for the
@@ -76,12 +81,12 @@ function webStorage() {
         const path = dirPath + name
         if (!handle) {
           if (!create && !memory.has(path)) throw notFound(path)
-          return { write: async (block) => { memory.set(path, blobOf(block)) } }
+          return { write: async (block) => { memory.set(path, stamped(block)) } }
         }
         const fh = await handle.getFileHandle(name, { create })
         return {
           async write(block) {
-            if (typeof fh.createWritable !== 'function') { memory.set(path, blobOf(block)); return }
+            if (typeof fh.createWritable !== 'function') { memory.set(path, stamped(block)); return }
             // a new writable starts from an empty file: on close the file holds exactly these bytes
             const w = await fh.createWritable({ keepExistingData: false })
             try {
@@ -106,6 +111,40 @@ function webStorage() {
       let handle: FileSystemDirectoryHandle | undefined
       try { handle = await walk(parts, true) } catch { handle = undefined }
       return fileIn(dirPath, handle)
+    },
+
+    /** The files of the storage root (kept in memory or in the private file system), newest first. */
+    async list(): Promise<SavedDocument[]> {
+      const found = new Map<string, SavedDocument>()
+      const root = await opfsRoot()
+      if (root) {
+        // entries() is in every browser with the private file system; the DOM types lack it
+        const entries = (root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()
+        try {
+          for await (const [name, handle] of entries) {
+            if (handle.kind !== 'file') continue
+            const f = await (handle as FileSystemFileHandle).getFile()
+            found.set(name, { name, size: f.size, modified: f.lastModified })
+          }
+        } catch { /* a storage that cannot be listed shows what it listed so far */ }
+      }
+      for (const [path, blob] of memory) {
+        const name = path.slice(ROOT.length)
+        if (!name.includes('/')) found.set(name, { name, size: blob.size, modified: (blob as Partial<File>).lastModified ?? 0 })
+      }
+      return [...found.values()].sort((a, b) => b.modified - a.modified || (a.name < b.name ? -1 : 1))
+    },
+
+    async remove(name: string): Promise<void> {
+      checkName(name)
+      memory.delete(ROOT + name)
+      const root = await opfsRoot()
+      if (!root) return
+      try {
+        await root.removeEntry(name)
+      } catch (e) {
+        if (!(e instanceof Error && e.name === 'NotFoundError')) throw e
+      }
     },
 
     async read(path: string): Promise<Blob> {
@@ -136,7 +175,11 @@ export function webDevice(): WebDevice {
       if (layer.closed) return
       for (const cb of [...backHandlers]) cb()
     },
-    onOffline: (cb) => { window.addEventListener('offline', () => cb()) },
+    onOffline: (cb) => {
+      window.addEventListener('offline', () => cb())
+      // started without network (the installed app from its cached files): say so at once
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) queueMicrotask(cb)
+    },
     confirm: (message, title, buttons) => askConfirm(message, title, buttons),
     exitApp: () => showClosed(),
     storageRoot: ROOT,
@@ -155,5 +198,7 @@ export function webDevice(): WebDevice {
       if (href) window.open(href, '_blank', 'noopener,noreferrer')
     },
     position: () => browserPosition(typeof navigator !== 'undefined' ? navigator.geolocation : undefined),
+    listSaved: () => storage.list(),
+    deleteSaved: (name) => storage.remove(name),
   }
 }

@@ -1,0 +1,50 @@
+import { STATES } from './states'
+
+/**
+ * Screens load on demand, each its own chunk. So that the next screen is there the moment it
+ * is needed, its chunk is fetched while the current one shows: the login while the splash
+ * shows, the main menu while the login shows. Once signed in, the other screens follow one at
+ * a time when the browser is idle, so no prefetch competes with what the member is doing.
+ */
+const NEXT: Readonly<Record<string, readonly string[]>> = {
+  'home.splash': ['home.login'],
+  'home.login': ['about.menu', 'home.forget_pin', 'home.claims_status_enquiry'],
+}
+
+const fetched = new Set<string>()
+
+function load(name: string): void {
+  if (fetched.has(name)) return
+  const s = STATES.find((x) => x.name === name)
+  if (!s) return
+  fetched.add(name)
+  // a failed prefetch costs nothing: the router fetches the chunk again on entry
+  void Promise.resolve().then(() => s.view()).catch(() => { fetched.delete(name) })
+}
+
+type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
+
+function whenIdle(fn: () => void): void {
+  const w = (typeof window === 'undefined' ? undefined : window) as IdleWindow | undefined
+  if (w?.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 5000 })
+  else setTimeout(fn, 1000)
+}
+
+let idleStarted = false
+
+/** Called after each entry into a state. */
+export function prefetchAfter(state: string | undefined): void {
+  if (!state) return
+  for (const n of NEXT[state] ?? []) load(n)
+  if (state.startsWith('about.') && !idleStarted) {
+    idleStarted = true
+    const rest = STATES.filter((s) => !fetched.has(s.name)).map((s) => s.name)
+    const step = () => {
+      const n = rest.shift()
+      if (n === undefined) return
+      load(n)
+      whenIdle(step)
+    }
+    whenIdle(step)
+  }
+}
