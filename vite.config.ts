@@ -11,7 +11,7 @@ import { precompress } from './scripts/precompress.mjs'
  * The built page's Content-Security-Policy. Scripts and styles come from our own origin only,
  * nothing is embedded, inline handlers and style attributes never apply, the page connects
  * only to the origins the settings name, and script sinks take only Trusted Types: Vue's own
- * policy ("vue", for its static markup) and the sanitiser's ("member-markup").
+ * policy ("vue", for its static markup), the sanitiser's ("member-markup") and the service worker's address ("member-worker").
  */
 export function csp(connect: readonly string[]): string {
   return [
@@ -25,7 +25,7 @@ export function csp(connect: readonly string[]): string {
     "form-action 'none'",
     "frame-src 'self' blob:",
     "require-trusted-types-for 'script'",
-    'trusted-types vue member-markup',
+    'trusted-types vue member-markup member-worker',
   ].join('; ')
 }
 

@@ -41,7 +41,7 @@ const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 /** The policy the built page declares in its meta tag, plus what only a header can say. */
 const FALLBACK_CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; "
   + "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-src 'self' blob:; "
-  + "require-trusted-types-for 'script'; trusted-types vue member-markup"
+  + "require-trusted-types-for 'script'; trusted-types vue member-markup member-worker"
 
 function pageCsp(indexHtml: string): string {
   const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml)

@@ -12,8 +12,27 @@ import { join } from 'node:path'
 const KB = 1024
 export const BUDGET = { initial: 55 * KB, screen: 15 * KB, total: 220 * KB }
 
-/** Sizes from a manifest and a gzip size function; pure, so it can be tested on its own. */
-export function measure(manifest, gz) {
+/**
+ * The screens of the state table: each view's manifest key, and for a signed-in screen the
+ * frame it loads with on a first entry.
+ */
+export function screensOf(statesSource) {
+  const out = []
+  for (const line of statesSource.split('\n')) {
+    const view = /import\('\.\.\/templates\/([^']+\.vue)'\)/.exec(line)
+    if (!view) continue
+    const about = /frame: 'about'/.test(line)
+    out.push({ src: `src/templates/${view[1]}`, with: about ? ['src/shell/frames/AboutFrame.vue'] : [] })
+  }
+  return out
+}
+
+/**
+ * Sizes from a manifest and a gzip size function; pure, so it can be tested on its own.
+ * `screens` (from screensOf) names what counts as a screen; without it, every chunk loaded on
+ * demand does.
+ */
+export function measure(manifest, gz, screens) {
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
   if (!entryKey) throw new Error('no entry chunk in the manifest')
   const closure = (key, into, stop = new Set()) => {
@@ -25,14 +44,16 @@ export function measure(manifest, gz) {
   }
   const initial = closure(entryKey, new Set())
   const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0)
-  const screens = Object.entries(manifest)
-    .filter(([, c]) => c.isDynamicEntry)
-    .map(([key, c]) => {
-      const files = closure(key, new Set(), initial)
-      return { name: c.src ?? c.file, files: [...files], bytes: sum(files) }
+  const wanted = screens ?? Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry).map((k) => ({ src: k, with: [] }))
+  const measured = wanted
+    .filter((w) => manifest[w.src])
+    .map((w) => {
+      const files = closure(w.src, new Set(), initial)
+      for (const k of w.with) closure(k, files, initial)
+      return { name: manifest[w.src].src ?? manifest[w.src].file, files: [...files], bytes: sum(files) }
     })
     .sort((a, b) => b.bytes - a.bytes)
-  return { initialFiles: [...initial], initial: sum(initial), screens }
+  return { initialFiles: [...initial], initial: sum(initial), screens: measured }
 }
 
 export function failures(sizes, total, budget = BUDGET) {
@@ -55,7 +76,7 @@ function main() {
   }
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
   const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-  const sizes = measure(manifest, gz)
+  const sizes = measure(manifest, gz, screensOf(readFileSync(join('src', 'shell', 'states.ts'), 'utf8')))
   const allJs = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))
   const total = allJs.reduce((n, f) => n + gz(join('assets', f)), 0)
   const bad = failures(sizes, total)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 // @ts-expect-error plain script without types
-import { failures, measure } from './check-budget.mjs'
+import { failures, measure, screensOf } from './check-budget.mjs'
 
 const KB = 1024
 const manifest = {
@@ -28,5 +28,23 @@ describe('bundle budget', () => {
       'first entry of src/templates/a.vue 16.0 KB gzip > 15.0 KB: assets/a.js, assets/purify.js, assets/dates.js',
     ])
     expect(failures(m, 221 * KB)).toContain('all script 221.0 KB gzip > 220.0 KB')
+  })
+
+  it('takes the screens from the state table, a signed-in one with its frame', () => {
+    const states = [
+      "  { name: 'home.login', frame: 'home', segment: '/login', view: () => import('../templates/login.vue') },",
+      "  { name: 'about.menu', frame: 'about', segment: '/menu', view: () => import('../templates/menu.vue') },",
+    ].join('\n')
+    expect(screensOf(states)).toEqual([
+      { src: 'src/templates/login.vue', with: [] },
+      { src: 'src/templates/menu.vue', with: ['src/shell/frames/AboutFrame.vue'] },
+    ])
+    const m = measure({
+      'index.html': { file: 'i.js', isEntry: true },
+      'src/templates/menu.vue': { file: 'm.js', src: 'src/templates/menu.vue', isDynamicEntry: true },
+      'src/shell/frames/AboutFrame.vue': { file: 'f.js', isDynamicEntry: true },
+      'src/templates/popup.vue': { file: 'p.js', isDynamicEntry: true },
+    }, () => 1000, screensOf(states))
+    expect(m.screens).toEqual([{ name: 'src/templates/menu.vue', files: ['m.js', 'f.js'], bytes: 2000 }])
   })
 })

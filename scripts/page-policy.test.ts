@@ -20,7 +20,7 @@ describe('page policy as built', () => {
     const policy = policyFor(base, letters, forms)
     expect(policy).toBe("default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; "
       + `${connect}; object-src 'none'; base-uri 'none'; form-action 'none'; frame-src 'self' blob:; `
-      + "require-trusted-types-for 'script'; trusted-types vue member-markup")
+      + "require-trusted-types-for 'script'; trusted-types vue member-markup member-worker")
     expect(policy).not.toMatch(/https:(;| |$)|\*|'unsafe-inline'|'unsafe-eval'/)
   })
 

@@ -2,6 +2,7 @@ import { createApp, reactive } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import App from './App.vue'
 import HomeFrame from './frames/HomeFrame.vue'
+import AboutFrame from './frames/AboutFrame.vue'
 import { DEFAULT_ROUTE, STATES } from './states'
 import { createBrova } from '../service/client'
 import { fetchTransport } from '../service/transport'
@@ -25,9 +26,8 @@ export function buildRoutes(): RouteRecordRaw[] {
   }))
   return [
     { path: '/home', component: HomeFrame, children: child('home'), redirect: DEFAULT_ROUTE },
-    // a frame address that names no state goes to the splash, like any other such address;
-    // the signed-in frame is not needed for the first screen: it loads with the first signed-in one
-    { path: '/about', component: () => import('./frames/AboutFrame.vue'), children: child('about'), redirect: DEFAULT_ROUTE },
+    // a frame address that names no state goes to the splash, like any other such address
+    { path: '/about', component: AboutFrame, children: child('about'), redirect: DEFAULT_ROUTE },
     { path: '/:rest(.*)*', redirect: DEFAULT_ROUTE },
   ]
 }

@@ -1,5 +1,25 @@
 import { isNativePlatform } from './device'
 
+const WORKER = './sw.js'
+
+interface ScriptUrlPolicy { createScriptURL(url: string): unknown }
+
+/**
+ * The page requires Trusted Types for script addresses, and a worker's address is one: this
+ * policy vouches for the app's own worker file and nothing else.
+ */
+function workerAddress(): string {
+  const tt = (window as unknown as { trustedTypes?: { createPolicy(name: string, rules: object): ScriptUrlPolicy } }).trustedTypes
+  if (!tt) return WORKER
+  const policy = tt.createPolicy('member-worker', {
+    createScriptURL: (url: string) => {
+      if (url !== WORKER) throw new TypeError('only the app\'s own service worker')
+      return url
+    },
+  })
+  return policy.createScriptURL(WORKER) as string
+}
+
 /**
  * The installed web app starts without network from the files its service worker keeps.
  * Only in the built app in a browser: the phone app has its files on board, and the
@@ -7,7 +27,11 @@ import { isNativePlatform } from './device'
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || isNativePlatform() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  const register = () => { navigator.serviceWorker.register('./sw.js').catch(() => { /* the app works without it */ }) }
+  const register = () => {
+    try {
+      navigator.serviceWorker.register(workerAddress()).catch(() => { /* the app works without it */ })
+    } catch { /* a browser that refuses the worker: the app works without it */ }
+  }
   // after the start, so the worker's downloads do not compete with the first screen's
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })

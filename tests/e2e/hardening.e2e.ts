@@ -10,7 +10,7 @@ const root = resolve(import.meta.dirname, '../..')
 /** The policy of a default build: the page's own origin for the service, letters and forms. */
 const POLICY = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src 'self'; "
   + "object-src 'none'; base-uri 'none'; form-action 'none'; frame-src 'self' blob:; "
-  + "require-trusted-types-for 'script'; trusted-types vue member-markup"
+  + "require-trusted-types-for 'script'; trusted-types vue member-markup member-worker"
 
 test.describe('page policy', () => {
   test('the built page and the portal declare the policy, and nothing wider', async ({ page, problems: _ }) => {

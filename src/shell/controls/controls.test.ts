@@ -142,6 +142,8 @@ describe('TrustedHtml', () => {
       props: { html: '<p>See <a href="https://example.org/forms">the forms</a> <a href="#top">top</a></p>' },
       global: { provide: { [SERVICES as symbol]: { device: { openExternal } } } },
     })
+    // the sanitiser loads on first use
+    await vi.waitFor(() => expect(w.findAll('a')).toHaveLength(2))
     const links = w.findAll('a')
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })
     links[0]!.element.dispatchEvent(click)
