@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { connectSources, formOrigins, isAllowedBase } from './src/service/settings.ts'
@@ -12,12 +13,13 @@ import { precompress } from './scripts/precompress.mjs'
  * nothing is embedded, inline handlers and style attributes never apply, the page connects
  * only to the origins the settings name, and script sinks take only Trusted Types: Vue's own
  * policy ("vue", for its static markup), the sanitiser's ("member-markup") and the service worker's address ("member-worker").
+ * The page's own inline style blocks (the splash's, see index.html) apply by their hashes.
  */
-export function csp(connect: readonly string[]): string {
+export function csp(connect: readonly string[], styleHashes: readonly string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    ['style-src', "'self'", ...styleHashes.map((h) => `'${h}'`)].join(' '),
     "img-src 'self' data: blob:",
     `connect-src ${connect.join(' ')}`,
     "object-src 'none'",
@@ -27,6 +29,12 @@ export function csp(connect: readonly string[]): string {
     "require-trusted-types-for 'script'",
     'trusted-types vue member-markup member-worker',
   ].join('; ')
+}
+
+/** The CSP hashes ("sha256-<base64>") of the page's inline style blocks, as a browser computes them. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)]
+    .map((m) => `sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}`)
 }
 
 /** Where the bundle budget check finds the build manifest: outside dist/, which is served. */
@@ -51,10 +59,14 @@ function guardAndCsp(env: Record<string, string>): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
-    transformIndexHtml(html) {
-      // the development server injects its own styles and socket: the policy is the build's
-      if (serving) return html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
-      return html.replace('%CSP%', csp(connectSources(base, letters, formOrigins(env.VITE_FORM_ORIGINS, base))))
+    transformIndexHtml: {
+      // last, so the hashes are of the style blocks exactly as they ship
+      order: 'post',
+      handler(html) {
+        // the development server injects its own styles and socket: the policy is the build's
+        if (serving) return html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
+        return html.replace('%CSP%', csp(connectSources(base, letters, formOrigins(env.VITE_FORM_ORIGINS, base)), inlineStyleHashes(html)))
+      },
     },
     closeBundle() {
       // The manifest is only for the budget check; a served dist/ does not ship it.

@@ -14,7 +14,8 @@ const TOOLS = resolve('bench', 'tools')
 
 async function tools(): Promise<{ lighthouse: (url: string, flags: object, config: unknown, page: unknown) => Promise<{ lhr: { categories: Record<string, { score: number | null }> } }>; puppeteer: { launch(o: object): Promise<PBrowser> } }> {
   if (!existsSync(join(TOOLS, 'node_modules', 'lighthouse'))) {
-    const r = spawnSync('npm', ['install', '--prefix', TOOLS, '--no-audit', '--no-fund'], { stdio: 'inherit' })
+    // dev dependencies too: the benchmark's own build has set NODE_ENV=production by now
+    const r = spawnSync('npm', ['install', '--prefix', TOOLS, '--include=dev', '--no-audit', '--no-fund'], { stdio: 'inherit' })
     if (r.status !== 0) throw new Error('could not install Lighthouse in bench/tools')
   }
   const req = createRequire(join(TOOLS, 'package.json'))

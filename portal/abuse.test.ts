@@ -178,7 +178,10 @@ describe('addresses', () => {
     expect(res.headers.get('x-frame-options')).toBe('DENY')
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin')
-    expect(res.headers.get('cache-control')).toBe('no-store')
+    // revalidated at every load, yet kept in the back/forward cache: the page itself holds no member data
+    expect(res.headers.get('cache-control')).toBe('no-cache')
+    // the protocol's replies, which do, are never kept
+    expect((await fetch(`${base}rest/health`)).headers.get('cache-control')).toBe('no-store')
   })
 
   it.each([

@@ -226,8 +226,10 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'no-referrer')
     reply.header('Cross-Origin-Resource-Policy', 'same-origin')
-    // members' health data must not stay in a cache
-    if (!/^\/(assets\/|[^/]*\.(svg|webmanifest|png)$)/.test(pathOf(req.url))) reply.header('Cache-Control', 'no-store')
+    // Members' health data must not stay in a cache. The app's page holds none (its data comes
+    // in the protocol's replies, which stay no-store); a no-store page would never be kept in
+    // the browser's back/forward cache, so it is revalidated at every load instead (setHeaders).
+    if (!/^\/(assets\/|index\.html$|$|[^/]*\.(svg|webmanifest|png)$)/.test(pathOf(req.url))) reply.header('Cache-Control', 'no-store')
     done(null, payload)
   })
 

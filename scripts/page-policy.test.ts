@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { csp } from '../vite.config'
+import { csp, inlineStyleHashes } from '../vite.config'
 import { connectSources, formOrigins } from '../src/service/settings'
 
 /** The page policy from the build settings: the origins they name, and nothing wider. */
@@ -22,6 +22,14 @@ describe('page policy as built', () => {
       + `${connect}; object-src 'none'; base-uri 'none'; form-action 'none'; frame-src 'self' blob:; `
       + "require-trusted-types-for 'script'; trusted-types vue member-markup member-worker")
     expect(policy).not.toMatch(/https:(;| |$)|\*|'unsafe-inline'|'unsafe-eval'/)
+  })
+
+  it('allows the page\'s inline style blocks by their hashes, and no other inline style', () => {
+    const html = '<head><style>.splash{display:flex}</style></head><body><style media="print">p{color:red}</style></body>'
+    // the base64 SHA-256 of each block's text, as a browser computes it for the policy
+    expect(inlineStyleHashes(html)).toEqual(['sha256-Ul0ssAea770MV0ZHGu3NtUn1n7zNDS5G6bszfX2HyIg=', 'sha256-p0bF+un5yUb9MBO6xRb8kPHlY2BdpHVtLiFkDrZPF64='])
+    expect(csp(["'self'"], inlineStyleHashes(html))).toContain(
+      "; style-src 'self' 'sha256-Ul0ssAea770MV0ZHGu3NtUn1n7zNDS5G6bszfX2HyIg=' 'sha256-p0bF+un5yUb9MBO6xRb8kPHlY2BdpHVtLiFkDrZPF64='; ")
   })
 
   it.each([

@@ -113,5 +113,9 @@ export async function startApp(el: Element): Promise<void> {
   app.provide(ENTRY, entry)
   app.provide(FRAME, homeFrame)
   app.use(router)
+  // The page shows the splash's own markup until here. Mounting once the first route is
+  // resolved makes the first render that screen whole (not an empty frame waiting for a view),
+  // so the element is taken over without a flash.
+  await router.isReady().catch(() => {})
   app.mount(el)
 }

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import SplashScreen from '../templates/splash-screen.vue'
 
 /**
  * The whole app in one table: every state with its frame, own route segment, view and
@@ -19,7 +20,8 @@ export interface StateDef {
 
 
 export const STATES: readonly StateDef[] = [
-  { name: 'home.splash', frame: 'home', segment: '/splash', view: () => import('../templates/splash-screen.vue'), controller: 'splashController' },
+  // the splash is the first paint's own markup: its view is in the initial chunk, so the app's first render shows it
+  { name: 'home.splash', frame: 'home', segment: '/splash', view: () => Promise.resolve(SplashScreen), controller: 'splashController' },
   { name: 'home.login', frame: 'home', segment: '/login', view: () => import('../templates/login.vue'), controller: 'mainLoginController', module: 'main_loginController' },
   { name: 'home.change_password', frame: 'home', segment: '/change_password', view: () => import('../templates/change-password.vue'), controller: 'changePasswordController', module: 'change_passwordController' },
   { name: 'home.forget_pin', frame: 'home', segment: '/forget_pin', view: () => import('../templates/forget-pin.vue'), controller: 'forgetPasswordController', module: 'forgetPasswordController' },

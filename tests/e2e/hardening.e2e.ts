@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { deflateSync } from 'node:zlib'
@@ -7,8 +8,15 @@ import type { Page, Route } from '@playwright/test'
 
 const root = resolve(import.meta.dirname, '../..')
 
+/** The built page's one inline style block (the splash's), by its hash as a browser computes it. */
+const styleHash = (html: string) => {
+  const blocks = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)]
+  expect(blocks).toHaveLength(1)
+  return `'sha256-${createHash('sha256').update(blocks[0]![1]!).digest('base64')}'`
+}
+
 /** The policy of a default build: the page's own origin for the service, letters and forms. */
-const POLICY = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src 'self'; "
+const policy = (html: string) => `default-src 'self'; script-src 'self'; style-src 'self' ${styleHash(html)}; img-src 'self' data: blob:; connect-src 'self'; `
   + "object-src 'none'; base-uri 'none'; form-action 'none'; frame-src 'self' blob:; "
   + "require-trusted-types-for 'script'; trusted-types vue member-markup member-worker"
 
@@ -16,9 +24,9 @@ test.describe('page policy', () => {
   test('the built page and the portal declare the policy, and nothing wider', async ({ page, problems: _ }) => {
     const html = readFileSync(resolve(root, 'dist/index.html'), 'utf8')
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1]
-    expect(meta).toBe(POLICY)
+    expect(meta).toBe(policy(html))
     const res = await page.goto('./')
-    expect(res?.headers()['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`)
+    expect(res?.headers()['content-security-policy']).toBe(`${policy(html)}; frame-ancestors 'none'`)
     expect(res?.headers()['x-frame-options']).toBe('DENY')
     // the manifest of the build is not shipped
     expect((await page.request.get('./.vite/manifest.json')).status()).toBe(404)
