@@ -94,6 +94,8 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'portal/**/*.test.ts', 'scripts/**/*.test.ts'],
       testTimeout: 20000,
+      // the portal tests start a portal, which hashes every seeded password first
+      hookTimeout: 60000,
     },
   }
 })
