@@ -2,6 +2,8 @@ import { test, expect, signIn, MEMBERS, expectAccessible } from './support'
 import type { Page } from '@playwright/test'
 
 const sessionKeys = (page: Page) => page.evaluate(() => Object.keys(sessionStorage))
+/** the main menu's tiles: on the screen only once the app has arrived there */
+const mainMenu = (page: Page) => page.getByRole('navigation', { name: 'Main menu' })
 
 test('start: splash without header, then the login screen', async ({ page, problems: _ }) => {
   await page.clock.install()
@@ -97,6 +99,9 @@ test('back on the main menu asks to log out; back on the login asks to exit', as
   await page.getByRole('link', { name: 'Coverage' }).click()
   await expect(page).toHaveURL(/#\/about\/coverage$/)
   await page.goBack()
+  // The address shows the menu at once, while the app still undoes the browser's step and
+  // takes its own; the member presses again once the menu is on the screen.
+  await expect(mainMenu(page)).toBeVisible()
   await expect(page).toHaveURL(/#\/about\/menu$/)
 
   await page.goBack()
@@ -173,6 +178,7 @@ test('back with the side menu open keeps the screen; the next back goes one step
   await expect(page).toHaveURL(/#\/about\/coverage$/)
   await expect(side).toBeVisible()
   await page.goBack()
+  await expect(mainMenu(page)).toBeVisible()
   await expect(page).toHaveURL(/#\/about\/menu$/)
 })
 

@@ -52,7 +52,9 @@ test('raise a query with a PDF and one with a photo, then find them in the Reque
   await expect(form.getByRole('status')).toHaveText('This file type is not accepted')
 
   await form.getByLabel('Attach a file to the query').setInputFiles({ name: 'knee bill.pdf', mimeType: 'application/pdf', buffer: PDF })
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10))
+  // The page's clock runs on between reading it and pausing it, for as long as a busy machine
+  // takes; a pause must lie ahead of it, and the test's own 30 s limit always does.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 30000))
   const pdfSent = page.waitForRequest((r) => r.url().endsWith('/rest/mobileapp/saveQueryHeaderPdfInfoDetail'))
   await form.getByRole('button', { name: 'SUBMIT' }).click()
   const pdfReq = await pdfSent

@@ -93,6 +93,32 @@ describe('browser back as the back button (hash history)', () => {
     expect(emitted()).toBe(1)
   })
 
+  it('a second back before the first is undone, with the router\u2019s step forward dropped, still leaves the screen on its own entry', async () => {
+    window.history.replaceState(null, '', '/')
+    const history = createWebHashHistory()
+    cleanup.push(() => history.destroy())
+    const { router, back, emitted } = await setup(history)
+    const own = (window.history.state as { position: number }).position
+    // what the browser does when the member's next back wins over the router's queued step forward
+    const go = history.go.bind(history)
+    let dropped = false
+    history.go = (delta, trigger) => {
+      if (!dropped && delta > 0) { dropped = true; if (trigger === false) (history as RouterHistory & { pauseListeners(): void }).pauseListeners(); return }
+      go(delta, trigger)
+    }
+    window.history.back()
+    await vi.waitFor(() => expect(dropped).toBe(true))
+    window.history.back()
+    await vi.waitFor(() => expect(emitted()).toBe(1), { timeout: 3000 })
+    expect(window.location.hash).toBe('#/about/ecard')
+    expect((window.history.state as { position: number }).position).toBe(own)
+    expect(router.currentRoute.value.fullPath).toBe('/about/ecard')
+    back.programmaticBack()
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/about/menu'))
+    expect(window.location.hash).toBe('#/about/menu')
+    expect(emitted()).toBe(1)
+  })
+
   it('puts a guard entry before the app\u2019s first one: a back there is reported, and the app cannot step before it', async () => {
     window.history.replaceState(null, '', '/')
     const history = createWebHashHistory()

@@ -40,6 +40,8 @@ export function installWebBack(router: Router, emit: () => void): WebBack {
   let waiting = false
   let deferredBacks = 0
   let fallback: ReturnType<typeof setTimeout> | undefined
+  /** finish() has stepped the history forward to the screen's own entry and waits for it */
+  let returning = false
   let settled: number | undefined
   let disposed = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -120,8 +122,20 @@ export function installWebBack(router: Router, emit: () => void): WebBack {
 
   function finish(): void {
     if (!waiting) return
-    waiting = false
     if (fallback !== undefined) { clearTimeout(fallback); timers.delete(fallback); fallback = undefined }
+    const p = position()
+    if (!restored() && !returning && p !== undefined && settled !== undefined && p < settled) {
+      // A second back came before the router had undone the first, and the browser dropped the
+      // router's step forward: the address now lies earlier than the screen's own entry. Step
+      // forward to that entry, unseen by the router, so that the entry's place in the history
+      // (what the app's own step back relies on) stays the screen's; the press is reported there.
+      returning = true
+      history.go(settled - p, false)
+      fallback = later(finish, RESTORE_WAIT_MS)
+      return
+    }
+    returning = false
+    waiting = false
     if (!restored()) {
       // Several steps back in one moment can leave the address elsewhere than the screen
       // shown; the address follows the screen again (through the history alone, no navigation).
