@@ -184,7 +184,7 @@ async function appSide(browser: Browser, base: string, c: ListCase, body: string
     await ask()
     const { ms, nodes } = await painted(page, c.op)
     if (check) {
-      const shown = await page.evaluate(([sel, e]) => document.querySelector(sel)?.querySelectorAll(e).length ?? 0, [c.container, c.entry])
+      const shown = await page.evaluate(([sel, e]) => document.querySelector(sel)?.querySelectorAll(e).length ?? 0, [c.container, c.entry] as [string, string])
       const first = await page.locator(c.container).getByText(c.firstText, { exact: true }).count()
       notes.push(`${c.name.split(':')[0]}: ${shown} of ${c.n} entries in the DOM after the reply, ${nodes} elements in the page${first ? '' : `; "${c.firstText}" NOT shown`}`)
     }
