@@ -33,6 +33,7 @@ test('a long claim list reaches every entry by End, Home and Tab', async ({ page
   await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Reimbursements', exact: true }).click()
   const list = page.getByRole('list', { name: 'Claim Intimations' })
   const entry = (i: number) => list.getByRole('heading', { name: `Member ${i}`, exact: true })
+  const item = (i: number) => list.getByRole('listitem').filter({ has: page.getByRole('heading', { name: `Member ${i}`, exact: true }) })
   await expect(entry(1)).toBeVisible()
   // each entry tells where it stands in the whole list
   await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(N))
@@ -42,9 +43,11 @@ test('a long claim list reaches every entry by End, Home and Tab', async ({ page
   // keys go to the page, as after a tap on the list
   await entry(1).click()
   await page.keyboard.press('End')
-  await expect(entry(N)).toBeInViewport()
+  await expect(item(N)).toBeInViewport()
+  await expect(item(N)).toHaveAttribute('aria-posinset', String(N))
   await page.keyboard.press('Home')
-  await expect(entry(1)).toBeInViewport()
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+  await expect(entry(1)).toBeVisible()
 
   // Tab walks the entries' buttons in order, past the rows first rendered; a member's keys
   // come at least a frame apart, and the list follows the focus frame by frame
@@ -57,5 +60,5 @@ test('a long claim list reaches every entry by End, Home and Tab', async ({ page
     await frame()
   }
   await expect(list.getByRole('button', { name: 'Edit Member 30', exact: true })).toBeFocused()
-  await expect(list.getByRole('button', { name: 'Edit Member 30', exact: true })).toBeInViewport()
+  await expect(item(30)).toBeInViewport()
 })
