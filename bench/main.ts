@@ -50,7 +50,8 @@ async function writePages(): Promise<void> {
   writeFileSync(join(PAGES, 'splash.html'), `<!doctype html><html lang="en"><head>${head}</head><body><div id="app">${splash}</div></body></html>`)
   writeFileSync(join(PAGES, 'login.html'), `<!doctype html><html lang="en"><head>${head}<script src="splash.js" defer></script></head><body><div id="app">${splash}</div><template id="login">${login}</template></body></html>`)
   copyFileSync('bench/pages/splash.js', join(PAGES, 'splash.js'))
-  writeFileSync(join(PAGES, 'list.html'), `<!doctype html><html lang="en"><head>${head}</head><body><div id="app"></div></body></html>`)
+  writeFileSync(join(PAGES, 'list.html'), `<!doctype html><html lang="en"><head>${head}<script src="list.js" defer></script></head><body><div id="app"></div></body></html>`)
+  copyFileSync('bench/pages/list.js', join(PAGES, 'list.js'))
   await build({
     configFile: false, logLevel: 'silent', define: { 'process.env.NODE_ENV': '"production"' },
     build: { outDir: PAGES, emptyOutDir: false, lib: { entry: 'bench/pages/documents.ts', formats: ['es'], fileName: () => 'documents.js' } },

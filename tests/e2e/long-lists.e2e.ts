@@ -1,0 +1,64 @@
+import { test, expect, signIn, MEMBERS, expectAccessible, useLargeText } from './support'
+
+/*
+ * A list of hundreds renders only what is on screen plus a margin: every entry must still be
+ * reachable by keyboard, by the End and Home keys and by Tab from entry to entry. The reply
+ * is answered here, so the entries can differ in height (long hospital names wrap).
+ */
+const N = 400
+
+function intimations(): unknown[] {
+  const rows: unknown[] = []
+  for (let i = 1; i <= N; i++) {
+    const hosName = i % 4 === 0 ? `Hospital ${i} Institute of Cardiac Sciences and Research Centre of the City` : `Hospital ${i}`
+    rows.push({
+      status: 'T',
+      intdate: '2026-01-01 09:00:00',
+      result: {
+        mem_name: `Member ${i}`, hosName, preauth_int_Id: `INT-${i}`, tpaEnrol_Id: `BH-${i}`, likelyDoH: '',
+        intimationGenDate: '2026-01-01 09:00:00', statusDesc: 'Intimated',
+      },
+    })
+  }
+  rows.push({ status: 'T', count: N })
+  return rows
+}
+
+test('a long claim list reaches every entry by End, Home and Tab', async ({ page, problems: _ }) => {
+  const body = JSON.stringify(intimations())
+  await page.route('**/rest/PortalServices/claimdashboard', (r) => r.fulfill({ contentType: 'application/json; charset=utf-8', body }))
+  await useLargeText(page)
+  await signIn(page, MEMBERS.claimsint)
+  await expect(page).toHaveURL(/#\/about\/menu$/)
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Reimbursements', exact: true }).click()
+  const list = page.getByRole('list', { name: 'Claim Intimations' })
+  const entry = (i: number) => list.getByRole('heading', { name: `Member ${i}`, exact: true })
+  const item = (i: number) => list.getByRole('listitem').filter({ has: page.getByRole('heading', { name: `Member ${i}`, exact: true }) })
+  await expect(entry(1)).toBeVisible()
+  // each entry tells where it stands in the whole list
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(N))
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-posinset', '1')
+  await expectAccessible(page)
+
+  // keys go to the page, as after a tap on the list
+  await entry(1).click()
+  await page.keyboard.press('End')
+  await expect(item(N)).toBeInViewport()
+  await expect(item(N)).toHaveAttribute('aria-posinset', String(N))
+  await page.keyboard.press('Home')
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+  await expect(entry(1)).toBeVisible()
+
+  // Tab walks the entries' buttons in order, past the rows first rendered; a member's keys
+  // come at least a frame apart, and the list follows the focus frame by frame
+  const frame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(0))))
+  await list.getByRole('button', { name: 'Edit Member 1', exact: true }).focus()
+  for (let i = 1; i < 30; i++) {
+    await page.keyboard.press('Tab')
+    await frame()
+    await page.keyboard.press('Tab')
+    await frame()
+  }
+  await expect(list.getByRole('button', { name: 'Edit Member 30', exact: true })).toBeFocused()
+  await expect(item(30)).toBeInViewport()
+})
