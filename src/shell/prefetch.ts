@@ -35,7 +35,9 @@ let idleStarted = false
 /** Called after each entry into a state. */
 export function prefetchAfter(state: string | undefined): void {
   if (!state) return
-  for (const n of NEXT[state] ?? []) load(n)
+  // when the browser is idle, so the fetch and the module's evaluation never delay the screen
+  // that has just been entered from taking input
+  for (const n of NEXT[state] ?? []) whenIdle(() => load(n))
   if (state.startsWith('about.') && !idleStarted) {
     idleStarted = true
     const rest = STATES.filter((s) => !fetched.has(s.name)).map((s) => s.name)
