@@ -25,6 +25,7 @@ import { topUpDownloadController } from './topUpDownloadController'
 import { membersEnrollController } from './members_enroll'
 import { eCardController } from './eCardController'
 import { hospitalsearchController } from './hospitalsearchController'
+import { savedDocumentsController } from './savedDocumentsController'
 
 /** Values of any JSON type, with a bias towards the shapes the portal uses. */
 const leaf = fc.oneof(
@@ -372,6 +373,21 @@ export const SCREENS: ScreenCase[] = [
       c.emailId = 'a@b.in'
       await c.sendmail()
       return [c.loading, c.locating, c.mailSending]
+    },
+  },
+  {
+    // reads only the device's storage: whatever the portal answers, it sends nothing and ends its indicator
+    name: 'saved documents',
+    keys: signedIn,
+    async run(ctx) {
+      ctx.fakeDevice.files.set('mem:/form.pdf', new Uint8Array(3))
+      const c = new savedDocumentsController(ctx)
+      await c.enter()
+      await c.open(c.docs[0] ?? { name: 'form.pdf', size: 3, modified: 0 })
+      await c.remove(c.docs[0] ?? { name: 'form.pdf', size: 3, modified: 0 })
+      await c.removeAll()
+      expect(ctx.server.calls).toEqual([])
+      return [c.loading]
     },
   },
 ]
