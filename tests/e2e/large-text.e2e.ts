@@ -100,6 +100,12 @@ const STOPS: readonly Stop[] = [
   { name: 'help and forms', open: (page) => fromHelpRow(page, 'HELP & FORMS', 'Help & Forms') },
   { name: 'feedback', open: (page) => fromHelpRow(page, 'FEEDBACK', 'Feedback Questionaire') },
   { name: 'online query', open: (page) => fromHelpRow(page, 'QUERY', 'Online Query') },
+  { name: 'saved documents', open: async (page) => {
+    await onMenu(page)
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await page.getByRole('navigation', { name: 'Side menu' }).getByRole('button', { name: 'Saved documents' }).click()
+    await expect(page.getByRole('heading', { name: 'Saved documents' })).toBeVisible()
+  } },
   { name: 'offline notice on a scrolled screen', open: async (page) => {
     await fromMenu(page, 'Coverage', 'Benefits')
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
