@@ -1,4 +1,4 @@
-import { createApp, reactive } from 'vue'
+import { createApp, h, reactive, render, type App as VueApp, type Component } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import App from './App.vue'
 import HomeFrame from './frames/HomeFrame.vue'
@@ -18,7 +18,7 @@ import { handleBack } from './back'
 import { chooseDevice, connectBack } from './device'
 import { anyPopupOpen, closeAllPopups } from './controls/popups'
 import { appClosed, layer } from './device/layer'
-import { prefetchAfter } from './prefetch'
+import { prefetchAfter, whenIdle } from './prefetch'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
@@ -118,4 +118,30 @@ export async function startApp(el: Element): Promise<void> {
   // so the element is taken over without a flash.
   await router.isReady().catch(() => {})
   app.mount(el)
+  if (router.currentRoute.value.name === 'home.splash') rehearseLogin(app, router)
+}
+
+/**
+ * The login follows the splash. A screen's first render runs code the engine has not compiled
+ * yet (the view's own, the runtime's paths for fields, bindings and links), which made the
+ * login take input late once the splash ended. So while the splash shows, the login is
+ * rendered once into an element that is never on the page and taken down again: nothing is
+ * shown, no request goes out (the login's controller sends nothing until Login is pressed).
+ * The route is given the loaded view too, so the router has nothing left to wait for.
+ */
+function rehearseLogin(app: VueApp, router: Router): void {
+  const login = STATES.find((s) => s.name === 'home.login')
+  if (!login) return
+  whenIdle(() => {
+    void Promise.resolve().then(() => login.view()).then((m) => {
+      const view = ((m as { default?: Component }).default ?? m) as Component
+      const record = router.getRoutes().find((r) => r.name === login.name)
+      if (record && typeof record.components?.default === 'function') record.components.default = view
+      const box = document.createElement('div')
+      const vnode = h(view)
+      vnode.appContext = app._context
+      render(vnode, box)
+      render(null, box)
+    }).catch(() => { /* the router loads it on entry */ })
+  })
 }

@@ -24,7 +24,7 @@ function load(name: string): void {
 
 type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
 
-function whenIdle(fn: () => void): void {
+export function whenIdle(fn: () => void): void {
   const w = (typeof window === 'undefined' ? undefined : window) as IdleWindow | undefined
   if (w?.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 5000 })
   else setTimeout(fn, 1000)
