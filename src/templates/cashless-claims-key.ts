@@ -9,3 +9,8 @@ export function useClaims(): claimsController {
   if (!c) throw new Error('claims pane outside the claims screen')
   return c
 }
+
+/** The text of the field or choice an event came from. */
+export const value = (e: Event): string => (e.target as HTMLInputElement | HTMLSelectElement).value
+/** A picked empty entry leaves a choice unset. */
+export const choice = (e: Event): string | undefined => value(e) || undefined
