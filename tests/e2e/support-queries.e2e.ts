@@ -17,7 +17,11 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 
 async function expectAccessibleOnHold(page: Page): Promise<void> {
   let done = false
   const check = expectAccessible(page).finally(() => { done = true })
-  for (let steps = 0; steps < 1500 && !done; steps++) await page.clock.runFor(1)
+  for (let steps = 0; steps < 1500 && !done; steps++) {
+    // the clock is the whole context's: a step can meet the blank page axe opens for its last
+    // pass just as axe closes it; that step is lost, the check itself still decides
+    await page.clock.runFor(1).catch(() => {})
+  }
   await check
 }
 
