@@ -30,8 +30,10 @@ const range = (xs: number[], unit: string) => `${fmt(Math.min(...xs), unit)}–$
 function printTable(): void {
   const lines = ['| measure | ours: median (range) | baseline: median (range) | ratio: median (range) |', '|---|---|---|---|']
   for (const r of table) {
-    const ratios = r.a.map((x, i) => x / Math.max(r.b[i] ?? 1, 1e-9))
-    lines.push(`| ${r.name} | ${r.aName} ${fmt(median(r.a), r.unit)} ${r.unit} (${range(r.a, r.unit)}) | ${r.bName} ${fmt(median(r.b), r.unit)} ${r.unit} (${range(r.b, r.unit)}) | ${median(r.a) / Math.max(median(r.b), 1e-9) >= 0 ? (median(r.a) / Math.max(median(r.b), 1e-9)).toFixed(2) : '-'}× (${range(ratios, '×')}) |`)
+    // a round whose baseline is 0 (nothing measured on that side) has no ratio
+    const ratios = r.a.flatMap((x, i) => (r.b[i] ?? 0) > 0 ? [x / r.b[i]!] : [])
+    const ratio = median(r.b) > 0 && ratios.length ? `${(median(r.a) / median(r.b)).toFixed(2)}× (${range(ratios, '×')})` : '-'
+    lines.push(`| ${r.name} | ${r.aName} ${fmt(median(r.a), r.unit)} ${r.unit} (${range(r.a, r.unit)}) | ${r.bName} ${fmt(median(r.b), r.unit)} ${r.unit} (${range(r.b, r.unit)}) | ${ratio} |`)
   }
   console.log(`\n${lines.join('\n')}\n`)
   for (const n of notes) console.log(`- ${n}`)
@@ -60,19 +62,35 @@ async function writePages(): Promise<void> {
   precompressDir(PAGES)
 }
 
-/** Records the end of the 2000 ms splash timer and the moment the User ID field takes input. */
+/**
+ * Records the end of the 2000 ms splash timer and two moments of the User ID field:
+ * - `__inputReady`: the field is on screen and the page free to take a key, that is the first
+ *   frame showing it has been produced (a timeout set from that frame's animation callback runs
+ *   once the frame is done) - a member types only into a field they can see;
+ * - `__taskEnd`: the task that put the field into the page has ended, painted or not.
+ */
 function instrument(): void {
   const w = window as unknown as Record<string, number | boolean | undefined>
+  // the longest task once the page's markup is parsed (before that the browser is still
+  // setting the page up, the same for both sides), until the login has been shown
+  w.__longest = 0
+  new PerformanceObserver((l) => {
+    const from = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
+    for (const e of l.getEntries()) if (!w.__inputReady && e.startTime >= (from?.domInteractive ?? 0)) w.__longest = Math.max(w.__longest as number, e.duration)
+  }).observe({ type: 'longtask', buffered: true })
   const orig = window.setTimeout
   window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => orig(typeof fn === 'function' && ms === 2000
     ? (...a: unknown[]) => { w.__splashEnd = performance.now(); (fn as (...x: unknown[]) => void)(...a) }
     : fn, ms, ...rest)) as typeof window.setTimeout
   new MutationObserver(() => {
     if (w.__seen) return
-    const el = Array.from(document.querySelectorAll('input')).find((i) => i.labels?.[0]?.textContent?.trim() === 'User ID')
-    // the field takes input once the task that inserted it has ended
-    if (el) { w.__seen = true; orig(() => { w.__inputReady = performance.now() }, 0) }
-  }).observe(document, { subtree: true, childList: true })
+    // on screen: a field mounted ahead under a hidden element does not count until it is shown
+    const el = Array.from(document.querySelectorAll('input')).find((i) => i.labels?.[0]?.textContent?.trim() === 'User ID' && !i.closest('[hidden]'))
+    if (!el) return
+    w.__seen = true
+    orig(() => { w.__taskEnd = performance.now() }, 0)
+    requestAnimationFrame(() => orig(() => { w.__inputReady = performance.now() }, 0))
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] })
 }
 
 async function throttledPage(browser: Browser, rate: number): Promise<Page> {
@@ -95,6 +113,8 @@ async function fcp(page: Page): Promise<number> {
 async function benchStartup(browser: Browser, base: string): Promise<void> {
   const paint: [number[], number[]] = [[], []]
   const ready: [number[], number[]] = [[], []]
+  const taskEnd: [number[], number[]] = [[], []]
+  const longest: [number[], number[]] = [[], []]
   for (let r = 0; r < ROUNDS; r++) {
     const order = r % 2 ? [1, 0] : [0, 1]
     for (const side of order) {
@@ -102,13 +122,18 @@ async function benchStartup(browser: Browser, base: string): Promise<void> {
       await page.goto(side === 0 ? `${base}#/home/splash` : `${base}__bench__/login.html`)
       paint[side]!.push(await fcp(page))
       await page.waitForFunction(() => (window as unknown as { __inputReady?: number }).__inputReady !== undefined, undefined, { timeout: 20000 })
-      const t = await page.evaluate(() => { const w = window as unknown as { __inputReady: number; __splashEnd: number }; return w.__inputReady - w.__splashEnd })
-      ready[side]!.push(t)
+      const t = await page.evaluate(() => { const w = window as unknown as { __inputReady: number; __taskEnd: number; __splashEnd: number; __longest: number }; return [w.__inputReady - w.__splashEnd, w.__taskEnd - w.__splashEnd, w.__longest] })
+      ready[side]!.push(t[0]!)
+      taskEnd[side]!.push(t[1]!)
+      longest[side]!.push(t[2]!)
       await page.context().close()
     }
   }
   table.push({ name: 'first contentful paint, 4× CPU', a: paint[0], b: paint[1], unit: 'ms', aName: 'app', bName: 'static splash' })
-  table.push({ name: 'splash end → User ID takes input, 4× CPU', a: ready[0], b: ready[1], unit: 'ms', aName: 'app', bName: 'static swap' })
+  table.push({ name: 'splash end → User ID on screen and taking input, 4× CPU', a: ready[0], b: ready[1], unit: 'ms', aName: 'app', bName: 'static swap' })
+  table.push({ name: 'splash end → end of the task inserting User ID (unpainted), 4× CPU', a: taskEnd[0], b: taskEnd[1], unit: 'ms', aName: 'app', bName: 'static swap' })
+  // a task under 50 ms is not reported as long, so 0 means none
+  table.push({ name: 'longest task (over 50 ms) from parse end to login shown, 4× CPU', a: longest[0], b: longest[1], unit: 'ms', aName: 'app', bName: 'static swap' })
 }
 
 async function benchDocuments(browser: Browser, base: string): Promise<void> {

@@ -1,10 +1,10 @@
-import { createApp, h, reactive, render, type App as VueApp, type Component } from 'vue'
+import { createApp, reactive } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import App from './App.vue'
 import HomeFrame from './frames/HomeFrame.vue'
 import AboutFrame from './frames/AboutFrame.vue'
 import { DEFAULT_ROUTE, STATES } from './states'
-import { createBrova } from '../service/client'
+import { clientOnFirstUse } from './lazyClient'
 import { fetchTransport } from '../service/transport'
 import { loadSettings } from '../service/settings'
 import { SessionRoot, browserArea } from './session'
@@ -19,6 +19,8 @@ import { chooseDevice, connectBack } from './device'
 import { anyPopupOpen, closeAllPopups } from './controls/popups'
 import { appClosed, layer } from './device/layer'
 import { prefetchAfter, whenIdle } from './prefetch'
+import { prepareLogin } from './earlyLogin'
+import { nextTask } from './nextTask'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
@@ -85,9 +87,13 @@ export function wireShell(router: Router, root: SessionRoot, main: mainControlle
 }
 
 export async function startApp(el: Element): Promise<void> {
+  // the module's own evaluation was one task; the shell's set-up begins the next
+  await nextTask()
   const settings = loadSettings()
   const root = new SessionRoot(browserArea())
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
+  // start-up runs in a few tasks, none of them long enough to hold back a key press or a paint
+  await nextTask()
   const device = await chooseDevice()
   // The app's own step back passes the guard that turns the browser's back into the back button.
   const backStep = connectBack(device, router)
@@ -99,7 +105,8 @@ export async function startApp(el: Element): Promise<void> {
   }
   // the phone's own HTTP where the device has one, the browser's fetch everywhere else
   const transport = device.transport?.(settings.timeoutMs) ?? fetchTransport(settings.timeoutMs)
-  const brova = createBrova({ baseUrl: settings.baseUrl, transport })
+  const client = clientOnFirstUse(() => import('../service/client').then((m) => m.createBrova({ baseUrl: settings.baseUrl, transport })))
+  const brova = client.brova
   const main = reactive(new mainController(root, brova, nav)) as mainController
   const services: ScreenServices = { brova, newSession: () => root.handle(), nav, device, timers: realTimers, settings }
   const entry = reactive({ n: 0 })
@@ -117,31 +124,11 @@ export async function startApp(el: Element): Promise<void> {
   // resolved makes the first render that screen whole (not an empty frame waiting for a view),
   // so the element is taken over without a flash.
   await router.isReady().catch(() => {})
+  await nextTask()
   app.mount(el)
-  if (router.currentRoute.value.name === 'home.splash') rehearseLogin(app, router)
-}
-
-/**
- * The login follows the splash. A screen's first render runs code the engine has not compiled
- * yet (the view's own, the runtime's paths for fields, bindings and links), which made the
- * login take input late once the splash ended. So while the splash shows, the login is
- * rendered once into an element that is never on the page and taken down again: nothing is
- * shown, no request goes out (the login's controller sends nothing until Login is pressed).
- * The route is given the loaded view too, so the router has nothing left to wait for.
- */
-function rehearseLogin(app: VueApp, router: Router): void {
-  const login = STATES.find((s) => s.name === 'home.login')
-  if (!login) return
-  whenIdle(() => {
-    void Promise.resolve().then(() => login.view()).then((m) => {
-      const view = ((m as { default?: Component }).default ?? m) as Component
-      const record = router.getRoutes().find((r) => r.name === login.name)
-      if (record && typeof record.components?.default === 'function') record.components.default = view
-      const box = document.createElement('div')
-      const vnode = h(view)
-      vnode.appContext = app._context
-      render(vnode, box)
-      render(null, box)
-    }).catch(() => { /* the router loads it on entry */ })
-  })
+  whenIdle(() => client.warm())
+  if (router.currentRoute.value.name === 'home.splash') {
+    const login = STATES.find((st) => st.name === 'home.login')
+    if (login) prepareLogin(router, login.view, whenIdle)
+  }
 }

@@ -19,14 +19,21 @@ test.describe('the installable app', () => {
     await expect(page).toHaveURL(/#\/about\/menu$/)
 
     await context.setOffline(true)
+    // Chromium keeps the requests of a document loaded under the emulation offline, but does
+    // not always tell the document so (navigator.onLine stays true): it is told again after
+    // each load, as a phone's browser would report its lost network.
+    const cdp = await context.newCDPSession(page)
+    const reportOffline = () => cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
     await page.goto('./#/home/splash')
     await page.reload()
+    await reportOffline()
     await expect(page.getByRole('dialog', { name: 'Hey, it looks like you are offline.' })).toBeVisible()
     await expect(page.getByRole('img', { name: 'Brova Health' }).first()).toBeVisible()
     // RETRY while still offline comes back into the app, not the browser's error page
     const reloaded = page.waitForEvent('load')
     await page.getByRole('button', { name: 'RETRY' }).click()
     await reloaded
+    await reportOffline()
     await expect(page.getByRole('dialog', { name: 'Hey, it looks like you are offline.' })).toBeVisible()
     await expect(page.getByRole('img', { name: 'Brova Health' }).first()).toBeVisible()
 

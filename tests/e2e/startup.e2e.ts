@@ -6,8 +6,16 @@ import { test, expect } from './support'
  * the app takes it over unchanged, and nothing on the page moves from the splash to the login.
  */
 
-/** The frame's markup, with the picture addresses (relative in the page, absolute from the app) made alike. */
-const frameMarkup = (page: Page) => page.locator('#app > .frame').evaluate((el) => el.outerHTML.replace(/src="[^"]*\/icon\.svg"/g, 'src="icon.svg"'))
+/**
+ * The frame's markup as painted, with the picture addresses (relative in the page, absolute
+ * from the app) made alike. The login mounted ahead under a hidden box is not painted, so it
+ * is left out.
+ */
+const frameMarkup = (page: Page) => page.locator('#app > .frame').evaluate((el) => {
+  const copy = el.cloneNode(true) as Element
+  copy.querySelectorAll('.early-screen[hidden]').forEach((e) => e.remove())
+  return copy.outerHTML.replace(/src="[^"]*\/icon\.svg"/g, 'src="icon.svg"')
+})
 
 test.describe('without scripts', () => {
   test.use({ javaScriptEnabled: false })
@@ -39,8 +47,8 @@ test('the app\'s first render is the same splash, and nothing moves from the spl
   await page.clock.install()
   await page.goto('./')
   await expect(page.getByRole('heading', { level: 1, name: 'Brova Health' })).toBeVisible()
-  // mounted: the app's offline notice is in the page, closed
-  await expect(page.locator('dialog').first()).toBeAttached()
+  // mounted: the framework marks the element it has taken over
+  await expect(page.locator('#app[data-v-app]')).toBeAttached()
   expect(await frameMarkup(page)).toBe(markup)
 
   await page.clock.runFor(2000)
@@ -54,4 +62,29 @@ test('the app\'s first render is the same splash, and nothing moves from the spl
     return { observed: w.__observed, shifts: w.__shifts }
   })
   expect(seen).toEqual({ observed: true, shifts: [] })
+})
+
+test('the login that follows the splash signs in, and the logins after it are the usual ones', async ({ page, problems: _ }) => {
+  await page.goto('./')
+  const user = page.getByRole('textbox', { name: 'User ID' })
+  await expect(user).toBeVisible({ timeout: 10000 })
+  // one login in the page: the one mounted ahead is the one shown
+  await expect(page.locator('#login-user')).toHaveCount(1)
+  await user.fill('demo')
+  await page.getByLabel('Password', { exact: true }).fill('wrong')
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await expect(page.locator('.login .message')).not.toBeEmpty()
+
+  // away and back: a login of its own, empty, and nothing of the first left in the page
+  await page.getByRole('link', { name: 'Forgot Password?' }).click()
+  await expect(page).toHaveURL(/#\/home\/forget_pin$/)
+  await expect(page.locator('.early-screen')).toHaveCount(0)
+  await page.goBack()
+  await page.goto('./#/home/login')
+  await expect(user).toHaveValue('')
+  await expect(page.locator('#login-user')).toHaveCount(1)
+  await user.fill('demo')
+  await page.getByLabel('Password', { exact: true }).fill('Demo@1234')
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await expect(page).toHaveURL(/#\/about\/menu$/)
 })

@@ -126,3 +126,21 @@ describe('outside addresses', () => {
     expect(open).toHaveBeenCalledWith('https://maps.example.org/maps?q=12.9,77.6', '_blank', 'noopener,noreferrer')
   })
 })
+
+describe('the network report', () => {
+  it('passes on a loss of network reported before the shell asked to hear of it, until the network is back', async () => {
+    window.dispatchEvent(new Event('offline'))
+    const early = vi.fn()
+    webDevice().onOffline(early)
+    await Promise.resolve()
+    expect(early).toHaveBeenCalledTimes(1)
+
+    window.dispatchEvent(new Event('online'))
+    const later = vi.fn()
+    webDevice().onOffline(later)
+    await Promise.resolve()
+    expect(later).not.toHaveBeenCalled()
+    window.dispatchEvent(new Event('offline'))
+    expect(later).toHaveBeenCalledTimes(1)
+  })
+})

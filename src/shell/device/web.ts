@@ -13,6 +13,16 @@ export interface WebDevice extends Device {
 const ROOT = 'opfs:/'
 
 /** Only these kinds of outside address are opened; anything else (javascript:, data:, file:) is refused. */
+/*
+ * Start-up runs over several tasks, so the browser can report the network gone before the
+ * shell has asked to hear of it: that report is kept from the moment this module runs.
+ */
+let wentOffline = false
+if (typeof window !== 'undefined') {
+  window.addEventListener('offline', () => { wentOffline = true })
+  window.addEventListener('online', () => { wentOffline = false })
+}
+
 const OUTSIDE = new Set(['http:', 'https:', 'mailto:', 'tel:', 'geo:'])
 
 export function outsideAddress(url: string): string | undefined {
@@ -178,7 +188,7 @@ export function webDevice(): WebDevice {
     onOffline: (cb) => {
       window.addEventListener('offline', () => cb())
       // started without network (the installed app from its cached files): say so at once
-      if (typeof navigator !== 'undefined' && navigator.onLine === false) queueMicrotask(cb)
+      if (wentOffline || (typeof navigator !== 'undefined' && navigator.onLine === false)) queueMicrotask(cb)
     },
     confirm: (message, title, buttons) => askConfirm(message, title, buttons),
     exitApp: () => showClosed(),
