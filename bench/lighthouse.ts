@@ -12,7 +12,7 @@ import { findChromium } from '../scripts/find-chromium.mjs'
 
 const TOOLS = resolve('bench', 'tools')
 
-async function tools(): Promise<{ lighthouse: (url: string, flags: object, config: unknown, page: unknown) => Promise<{ lhr: { categories: Record<string, { score: number | null }> } }>; puppeteer: { launch(o: object): Promise<PBrowser> } }> {
+async function tools(): Promise<{ lighthouse: (url: string, flags: object, config: unknown, page: unknown) => Promise<{ lhr: { categories: Record<string, { score: number | null }>; audits: Record<string, { numericValue?: number }> } }>; puppeteer: { launch(o: object): Promise<PBrowser> } }> {
   if (!existsSync(join(TOOLS, 'node_modules', 'lighthouse'))) {
     // dev dependencies too: the benchmark's own build has set NODE_ENV=production by now
     const r = spawnSync('npm', ['install', '--prefix', TOOLS, '--include=dev', '--no-audit', '--no-fund'], { stdio: 'inherit' })
@@ -29,8 +29,11 @@ interface PPage {
   type(sel: string, text: string): Promise<void>
   click(sel: string): Promise<void>
   waitForFunction(fn: string): Promise<unknown>
+  createCDPSession(): Promise<{ send(method: string): Promise<unknown> }>
 }
 interface PBrowser { newPage(): Promise<PPage>; close(): Promise<void> }
+
+export const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift'] as const
 
 export async function runLighthouse(url: string, signedIn: boolean, runs: number): Promise<Record<string, number>> {
   const { lighthouse, puppeteer } = await tools()
@@ -51,6 +54,12 @@ export async function runLighthouse(url: string, signedIn: boolean, runs: number
         await page.type('input[type=password]', 'Demo@1234')
         await page.click('button.primary')
         await page.waitForFunction('location.hash === "#/about/menu"')
+        // Lighthouse loads the screen from a blank page, as it does any other: the signed-in
+        // page's own teardown is no part of the screen's load (the session stays with the tab)
+        await page.goto('about:blank')
+        // and with a cold HTTP cache, as Lighthouse's own storage reset would leave it: only the
+        // tab's session is kept
+        await (await page.createCDPSession()).send('Network.clearBrowserCache')
       }
       const result = await lighthouse(url, {
         output: 'json', logLevel: 'error', formFactor: 'mobile',
@@ -59,6 +68,8 @@ export async function runLighthouse(url: string, signedIn: boolean, runs: number
         disableStorageReset: true,
       }, undefined, page)
       for (const [k, v] of Object.entries(result.lhr.categories)) (all[k] ??= []).push(Math.round((v.score ?? 0) * 100))
+      // the metrics behind the performance score, so a lost point can be traced
+      for (const k of METRICS) (all[k] ??= []).push(Math.round(result.lhr.audits[k]?.numericValue ?? NaN))
     } finally {
       await browser.close()
     }

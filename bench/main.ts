@@ -206,7 +206,8 @@ async function lighthouse(base: string): Promise<void> {
   for (const [name, path, signed] of [['login', '#/home/login', false], ['main menu', '#/about/menu', true]] as const) {
     try {
       const scores = await runLighthouse(`${base}${path}`, signed, 3)
-      notes.push(`Lighthouse 12.2.3, mobile, ${name} (median of 3): performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores['best-practices']}`)
+      notes.push(`Lighthouse 12.2.3, mobile, ${name} (median of 3): performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores['best-practices']}`
+        + ` (FCP ${scores['first-contentful-paint']} ms, LCP ${scores['largest-contentful-paint']} ms, TBT ${scores['total-blocking-time']} ms, speed index ${scores['speed-index']} ms)`)
     } catch (e) {
       notes.push(`Lighthouse ${name}: not run (${e instanceof Error ? e.message : String(e)})`)
     }

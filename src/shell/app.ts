@@ -2,8 +2,7 @@ import { createApp, reactive } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import App from './App.vue'
 import HomeFrame from './frames/HomeFrame.vue'
-import AboutFrame from './frames/AboutFrame.vue'
-import { DEFAULT_ROUTE, STATES } from './states'
+import { ABOUT_FRAME, DEFAULT_ROUTE, STATES } from './states'
 import { clientOnFirstUse } from './lazyClient'
 import { fetchTransport } from '../service/transport'
 import { loadSettings } from '../service/settings'
@@ -29,7 +28,7 @@ export function buildRoutes(): RouteRecordRaw[] {
   return [
     { path: '/home', component: HomeFrame, children: child('home'), redirect: DEFAULT_ROUTE },
     // a frame address that names no state goes to the splash, like any other such address
-    { path: '/about', component: AboutFrame, children: child('about'), redirect: DEFAULT_ROUTE },
+    { path: '/about', component: ABOUT_FRAME, children: child('about'), redirect: DEFAULT_ROUTE },
     { path: '/:rest(.*)*', redirect: DEFAULT_ROUTE },
   ]
 }

@@ -1,4 +1,4 @@
-import { STATES } from './states'
+import { ABOUT_FRAME, STATES } from './states'
 
 /**
  * Screens load on demand, each its own chunk. So that the next screen is there the moment it
@@ -19,7 +19,7 @@ function load(name: string): void {
   if (!s) return
   fetched.add(name)
   // a failed prefetch costs nothing: the router fetches the chunk again on entry
-  void Promise.resolve().then(() => s.view()).catch(() => { fetched.delete(name) })
+  void Promise.resolve().then(() => Promise.all([s.view(), s.frame === 'about' ? ABOUT_FRAME() : undefined])).catch(() => { fetched.delete(name) })
 }
 
 type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }

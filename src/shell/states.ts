@@ -18,6 +18,11 @@ export interface StateDef {
   readonly module?: string
 }
 
+/**
+ * The signed-in frame (header, account drop-down, side menu). No screen before the sign-in
+ * needs it, so it is a chunk of its own, fetched with the main menu while the login shows.
+ */
+export const ABOUT_FRAME = (): Promise<Component | { default: Component }> => import('./frames/AboutFrame.vue')
 
 export const STATES: readonly StateDef[] = [
   // the splash is the first paint's own markup: its view is in the initial chunk, so the app's first render shows it
