@@ -88,7 +88,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       manifest: true,
       target: 'es2022',
-      modulePreload: { polyfill: false },
+      modulePreload: false,
     },
     test: {
       environment: 'happy-dom',

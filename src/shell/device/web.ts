@@ -12,7 +12,6 @@ export interface WebDevice extends Device {
 
 const ROOT = 'opfs:/'
 
-/** Only these kinds of outside address are opened; anything else (javascript:, data:, file:) is refused. */
 /*
  * Start-up runs over several tasks, so the browser can report the network gone before the
  * shell has asked to hear of it: that report is kept from the moment this module runs.
@@ -23,6 +22,7 @@ if (typeof window !== 'undefined') {
   window.addEventListener('online', () => { wentOffline = false })
 }
 
+/** Only these kinds of outside address are opened; anything else (javascript:, data:, file:) is refused. */
 const OUTSIDE = new Set(['http:', 'https:', 'mailto:', 'tel:', 'geo:'])
 
 export function outsideAddress(url: string): string | undefined {
