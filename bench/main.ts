@@ -78,6 +78,18 @@ function instrument(): void {
     const from = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
     for (const e of l.getEntries()) if (!w.__inputReady && e.startTime >= (from?.domInteractive ?? 0)) w.__longest = Math.max(w.__longest as number, e.duration)
   }).observe({ type: 'longtask', buffered: true })
+  // the longest run of the page's own script (with the microtasks it queued) in a frame over
+  // 50 ms: what of such a task is script rather than the browser's own style, layout and paint
+  w.__script = 0
+  type Loaf = PerformanceEntry & { scripts?: Array<{ startTime: number; duration: number }> }
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+    new PerformanceObserver((l) => {
+      const from = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
+      for (const e of l.getEntries() as Loaf[]) for (const sc of e.scripts ?? []) {
+        if (!w.__inputReady && sc.startTime >= (from?.domInteractive ?? 0)) w.__script = Math.max(w.__script as number, sc.duration)
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true })
+  }
   const orig = window.setTimeout
   window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => orig(typeof fn === 'function' && ms === 2000
     ? (...a: unknown[]) => { w.__splashEnd = performance.now(); (fn as (...x: unknown[]) => void)(...a) }
@@ -115,6 +127,7 @@ async function benchStartup(browser: Browser, base: string): Promise<void> {
   const ready: [number[], number[]] = [[], []]
   const taskEnd: [number[], number[]] = [[], []]
   const longest: [number[], number[]] = [[], []]
+  const script: [number[], number[]] = [[], []]
   for (let r = 0; r < ROUNDS; r++) {
     const order = r % 2 ? [1, 0] : [0, 1]
     for (const side of order) {
@@ -122,10 +135,11 @@ async function benchStartup(browser: Browser, base: string): Promise<void> {
       await page.goto(side === 0 ? `${base}#/home/splash` : `${base}__bench__/login.html`)
       paint[side]!.push(await fcp(page))
       await page.waitForFunction(() => (window as unknown as { __inputReady?: number }).__inputReady !== undefined, undefined, { timeout: 20000 })
-      const t = await page.evaluate(() => { const w = window as unknown as { __inputReady: number; __taskEnd: number; __splashEnd: number; __longest: number }; return [w.__inputReady - w.__splashEnd, w.__taskEnd - w.__splashEnd, w.__longest] })
+      const t = await page.evaluate(() => { const w = window as unknown as { __inputReady: number; __taskEnd: number; __splashEnd: number; __longest: number; __script: number }; return [w.__inputReady - w.__splashEnd, w.__taskEnd - w.__splashEnd, w.__longest, w.__script] })
       ready[side]!.push(t[0]!)
       taskEnd[side]!.push(t[1]!)
       longest[side]!.push(t[2]!)
+      script[side]!.push(t[3]!)
       await page.context().close()
     }
   }
@@ -134,6 +148,7 @@ async function benchStartup(browser: Browser, base: string): Promise<void> {
   table.push({ name: 'splash end → end of the task inserting User ID (unpainted), 4× CPU', a: taskEnd[0], b: taskEnd[1], unit: 'ms', aName: 'app', bName: 'static swap' })
   // a task under 50 ms is not reported as long, so 0 means none
   table.push({ name: 'longest task (over 50 ms) from parse end to login shown, 4× CPU', a: longest[0], b: longest[1], unit: 'ms', aName: 'app', bName: 'static swap' })
+  table.push({ name: 'longest script run in a frame over 50 ms, same span, 4× CPU', a: script[0], b: script[1], unit: 'ms', aName: 'app', bName: 'static swap' })
 }
 
 async function benchDocuments(browser: Browser, base: string): Promise<void> {

@@ -20,6 +20,7 @@ import { appClosed, layer } from './device/layer'
 import { prefetchAfter, whenIdle } from './prefetch'
 import { prepareLogin } from './earlyLogin'
 import { nextTask } from './nextTask'
+import { warmRenderer } from './warmup'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
@@ -123,6 +124,8 @@ export async function startApp(el: Element): Promise<void> {
   // resolved makes the first render that screen whole (not an empty frame waiting for a view),
   // so the element is taken over without a flash.
   await router.isReady().catch(() => {})
+  await nextTask()
+  warmRenderer(app)
   await nextTask()
   app.mount(el)
   whenIdle(() => client.warm())
