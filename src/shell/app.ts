@@ -112,6 +112,7 @@ export async function startApp(el: Element): Promise<void> {
   const entry = reactive({ n: 0 })
   router.afterEach((_to, _from, failure) => { if (!failure) entry.n++ })
   wireShell(router, root, main, device, nav)
+  await nextTask()
 
   const homeFrame: Frame = { allwadd: undefined, config: async () => {}, removeSession: () => main.removeSession() }
   const app = createApp(App)
