@@ -2,8 +2,6 @@ import { markRaw } from 'vue'
 import type { Brova } from '../service/client'
 import type { ServiceResponse } from '../service/types'
 
-const NO_REPLY: ServiceResponse = Object.freeze({ status: 0, data: undefined })
-
 export interface LazyClient {
   readonly brova: Brova
   /** fetches and builds the client now (while the browser is idle), so the first request need not wait */
@@ -33,7 +31,7 @@ export function clientOnFirstUse(load: () => Promise<Brova>): LazyClient {
       if (!m) {
         m = (...args: unknown[]) => client().then(
           (c) => (c as unknown as Record<string, (...a: unknown[]) => Promise<ServiceResponse>>)[name]!(...args),
-          () => NO_REPLY,
+          (): ServiceResponse => ({ status: 0, data: undefined }),
         )
         methods.set(name, m)
       }
