@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test'
-import { signIn, MEMBERS } from './support'
+import { test, expect, signIn, MEMBERS } from './support'
 import { findChromium } from '../../scripts/find-chromium.mjs'
 
 // The test browser keeps no page in its back/forward cache unless told otherwise.

@@ -32,6 +32,7 @@ test.describe('page policy', () => {
     expect((await page.request.get('./.vite/manifest.json')).status()).toBe(404)
   })
 
+  // provokes policy reports on purpose, so it runs without the fixture that fails on any
   plain('a script on the page can reach no other https origin and write no markup into the page', async ({ page }) => {
     const violations: string[] = []
     await page.exposeFunction('reportViolation', (v: string) => { violations.push(v) })

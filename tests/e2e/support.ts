@@ -27,10 +27,11 @@ export const MEMBERS = {
 
 /**
  * Every test fails on a Content-Security-Policy violation or an uncaught page error, so a
- * screen that breaks the policy or throws is caught wherever it happens.
+ * screen that breaks the policy or throws is caught wherever it happens. The fixture is
+ * automatic: it watches every test's page whether or not the test names it.
  */
 export const test = base.extend<{ problems: string[] }>({
-  problems: async ({ page }, use) => {
+  problems: [async ({ page }, use) => {
     const problems: string[] = []
     page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`))
     page.on('console', (m) => {
@@ -43,7 +44,7 @@ export const test = base.extend<{ problems: string[] }>({
     })
     await use(problems)
     expect(problems, 'page errors or CSP violations').toEqual([])
-  },
+  }, { auto: true }],
 })
 export { expect }
 
