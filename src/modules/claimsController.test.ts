@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { admissionText, byIntdate, claimantName, claimsController, formDate, hasLetter } from './claimsController'
 import { claimLetterAddress, shortfallKey } from './claimsLetter'
 import { fakeContext, settle, type Answer, type FakeContext } from './testing'
@@ -69,6 +69,35 @@ describe('entry', () => {
     await c.enter()
     expect([c.tab, c.withholdIntimations, c.withholdSubmissions]).toEqual([tab, w1, w2])
   })
+
+  // a profile that allows both panes: the selected policy's own flags decide the tabs
+  it.each<[string, string, [boolean, boolean]]>([
+    ['IAA', 'IAA', [true, true]],
+    ['IAN', 'IAA', [false, true]],
+    ['IAA', 'IAN', [true, false]],
+    ['', '', [false, false]],
+  ])('a policy with intimations %j and submissions %j offers the tabs %j', async (int, sub, tabs) => {
+    const policy = { policyseqid: '1001', policygrpseqid: '2051', poltype: 'GMC', intiaccgentypeid: int, clmsub: sub }
+    const { c } = screen({ PolicyDetailsDrop: JSON.stringify({ home: { policydetails: { policy } } }) })
+    await c.enter()
+    expect([c.showIntimationsTab, c.showSubmissionsTab]).toEqual(tabs)
+  })
+
+  it.each<[string, string, Date]>([
+    ['7 March 2026, 09:30', '07-03-2026', new Date(2026, 2, 7, 9, 30)],
+    ['31 January 2026, 23:59', '31-01-2026', new Date(2026, 0, 31, 23, 59)],
+    ['1 December 2026, 00:00', '01-12-2026', new Date(2026, 11, 1, 0, 0)],
+  ])('on %s the date pickers\' limit is %s', async (_n, today, now) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(now)
+      const { c } = screen()
+      await c.enter()
+      expect(c.today).toBe(today)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('dashboard and submission lists', () => {
@@ -82,7 +111,8 @@ describe('dashboard and submission lists', () => {
 
   it('"--" for an empty admission day, else dd-MM-yyyy', () => {
     expect(admissionText({ result: { likelyDoH: '' } })).toBe('--')
-    expect(admissionText({ result: { likelyDoH: '2026-02-10 00:00:00' } })).toMatch(/^\d{2}-\d{2}-2026$/)
+    // midday, so the day is the same in every time zone the device may be in
+    expect(admissionText({ result: { likelyDoH: '2026-02-10 12:00:00' } })).toBe('10-02-2026')
   })
 
   it.each<[string, Answer, string, number]>([
@@ -109,6 +139,7 @@ describe('dashboard and submission lists', () => {
     c.submissions = [{ status: 'T' }, { status: 'T' }]
     ctx.server.on(SUBS, null)
     await c.claimSubmission()
+    expect(calls(ctx, SUBS).length).toBe(2)
     expect(c.submissions.length).toBe(2)
   })
 
@@ -186,9 +217,11 @@ describe('claim intimation pop-ups', () => {
     filled(c)
     await c.claimSubmit()
     expect([c.interr, ctx.navLog]).toEqual(['Error occurred while saving.', []])
+    expect([c.intPatient, c.intAilment, c.state, c.city, c.intHospital, c.intDoa]).toEqual(['30512', 'Fever', '29', '2901', 'Sunrise', '10-02-2030'])
     ctx.server.on(SAVE_INT, null)
     c.interr = 'x'
     await c.claimSubmit()
+    expect(calls(ctx, SAVE_INT).length).toBe(2)
     expect(c.interr).toBe('x')
   })
 
@@ -213,6 +246,16 @@ describe('claim intimation pop-ups', () => {
     expect(c.editOpen).toBe(true)
     ctx.fakeTimers.run()
     expect([c.editOpen, c.msg, c.loading, ctx.navLog]).toEqual([false, '', false, []])
+  })
+
+  it('an edit value a header cannot carry is named by its caption, and nothing is sent', async () => {
+    const { ctx, c } = screen()
+    await c.enter()
+    await c.claimEditopen(ROW)
+    c.editHospital = 'Sunrise ✓'
+    await c.claimEditSubmit()
+    expect(c.msg).toBe('Hospital Name: the character ✓ cannot be sent. Use letters, digits and common signs.')
+    expect(calls(ctx, SAVE_INT)).toEqual([])
   })
 
   it('edit sends a newly picked city and no patient name for an id outside the member map', async () => {
@@ -317,6 +360,17 @@ describe('claim submission', () => {
     const parts = [...form.entries()]
     expect(parts.map(([k]) => k)).toEqual(['file'])
     expect((parts[0]![1] as File).size).toBe(5000000)
+    expect([c.clmerr, c.clmsccs]).toEqual(['', 'Added Successfully'])
+  })
+
+  it('typographic quotes and dashes the member typed go in their plain forms', async () => {
+    const { ctx, c } = await ready()
+    c.hospitalName = 'St. Mary\u2019s \u2013 East'
+    c.subAilment = '\u201cDengue\u201d fever'
+    await c.saveclaimsub()
+    const headers = calls(ctx, SAVE_SUB)[0]!.headers
+    expect(headers).toContainEqual(['mHospitalName', "St. Mary's - East"])
+    expect(headers).toContainEqual(['mAilmentDesc', '"Dengue" fever'])
     expect([c.clmerr, c.clmsccs]).toEqual(['', 'Added Successfully'])
   })
 
