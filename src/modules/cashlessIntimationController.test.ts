@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { cashlessIntimationController, shortfallKey } from './cashlessIntimationController'
 import { fakeContext, settle, type Answer, type FakeContext } from './testing'
 
@@ -152,6 +152,21 @@ describe('lists', () => {
       expect(c.error).toBe('')
     })
 
+  it.each<[string, 'intim' | 'history', Answer]>([
+    ['intimation list', 'intim', { status: 500, body: '<html>down</html>', contentType: 'text/html' }],
+    ['intimation list', 'intim', null],
+    ['history', 'history', { status: 500, body: '<html>down</html>', contentType: 'text/html' }],
+    ['history', 'history', null],
+  ])('a failed %s alone says "Oops..." at the top of the History pane', async (_n, which, bad) => {
+    const { ctx, c } = await entered()
+    expect(c.error).toBe('')
+    ctx.server.on(P[which], bad)
+    c.loading = true
+    await (which === 'intim' ? c.getCashlessIntimDetails() : c.getCashlesshistory())
+    expect(c.error).toBe('Oops, looks like something is wrong. We will be back soon!')
+    expect(c.loading).toBe(false)
+  })
+
   it('loading ends with the intimation reply, not with a good history reply', async () => {
     const { ctx, c } = screen()
     const held = ctx.server.hold(P.intim)
@@ -299,6 +314,21 @@ describe('create pop-up', () => {
     expect(c.ailment).toBe('Knee')
   })
 
+  it.each<[string, string, Date]>([
+    ['7 March 2026, 09:30', '07-03-2026', new Date(2026, 2, 7, 9, 30)],
+    ['1 December 2026, 23:59', '01-12-2026', new Date(2026, 11, 1, 23, 59)],
+  ])('opened on %s, the earliest admission date is %s', async (_n, earliest, now) => {
+    const { c } = await entered()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(now)
+      c.cashlessOpen()
+      expect(c.minDate).toBe(earliest)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('names a character a header cannot carry and sends nothing', async () => {
     const { ctx, c } = await entered()
     Object.assign(c, full, { hospitalName: 'Sunrise — “Main” € wing' })
@@ -370,6 +400,16 @@ describe('edit pop-up', () => {
       state, city, ['hospDateofAdmission', '05-03-2017'], ['hospitalName', 'Sunrise'],
       ['nameOfPhysician', 'Dr. Nair'], ['physicianPhoneNo', '98450'], JSON_TYPE,
     ])
+  })
+
+  it('an edit value a header cannot carry is named by its caption, and nothing is sent', async () => {
+    const { ctx, c } = await entered()
+    c.cashlessOpenEdit({ result: INTIMATION })
+    await settle()
+    c.editPhysicianName = 'Dr. Nair ✓'
+    await c.intimateCashlessEdit()
+    expect(c.editmsg).toBe('Physician name: the character ✓ cannot be sent. Use letters, digits and common signs.')
+    expect(wire(ctx, P.save)).toEqual([])
   })
 
   it('an update "T" shows, refreshes and closes after 2000 ms; "F" stays; Cancel empties the status', async () => {
