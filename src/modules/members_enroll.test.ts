@@ -491,7 +491,8 @@ describe('editing', () => {
     ])
     expect(ctx.session.get('SumValues') ?? '').toBe('')
     expect(c.edit.editsuccs).toBe('Member updated successfully')
-    expect(lastCall(ctx, LIST)).not.toBe(ctx.server.calls.find((x) => x.path === LIST))
+    // the member list is asked for again
+    expect(ctx.server.calls.filter((x) => x.path === LIST).length).toBe(2)
     ctx.fakeTimers.run()
     expect([c.showEdit, c.edit.editsuccs]).toEqual([false, ''])
   })
@@ -565,12 +566,38 @@ describe('editing', () => {
     expect(c.editConfirm.question).toBe(question)
     expect(c.loading).toBe(false)
     c.precancel()
-    expect(c.edit.editres).toBe(c.edit.editpre)
+    expect(c.edit.editres).toBe(own === 'Lump Sum' ? 'LumpSum' : 'MonthlyInstallments')
     ctx.fakeTimers.run()
     expect(c.loading).toBe(false)
     expect(lastCall(ctx, ADDNF)).toBeUndefined()
     await c.editMember()
     expect(lastCall(ctx, ADDNF)).toBeDefined()
+  })
+
+  // [member's own option, option chosen in the form, option text sent, asked first]
+  it.each<[string, 'LumpSum' | 'MonthlyInstallments', string, boolean]>([
+    ['Lump Sum', 'LumpSum', 'Lump Sum', false],
+    ['3 equal Monthly Installments', 'MonthlyInstallments', '3 equal Monthly Installments', false],
+    ['3 equal Monthly Installments', 'LumpSum', 'Lump Sum', true],
+    ['Lump Sum', 'MonthlyInstallments', '3 equal Monthly Installments', true],
+    ['', 'LumpSum', 'Lump Sum', false],
+  ])('own option %j, %s chosen: the edit sends %j', async (own, chosen, sentText, asks) => {
+    const { ctx, c } = await pnfEdit({ ...SPOUSE, premiumRadio: own })
+    c.edit.editres = chosen
+    await c.editMember()
+    expect(c.editConfirm.open).toBe(asks)
+    if (asks) c.changepremiuim()
+    await settle()
+    expect(sent(lastCall(ctx, ADDNF))).toContainEqual(['declaration2', sentText])
+  })
+
+  it('an edit value a header cannot carry is named by its caption, and nothing is sent', async () => {
+    const { ctx, c } = await pnfEdit()
+    c.edit.eName = 'Lata \u20ac'
+    await c.editMember()
+    expect(c.edit.editerror).toBe('Name: the character \u20ac cannot be sent. Use letters, digits and common signs.')
+    expect(lastCall(ctx, ADDNF)).toBeUndefined()
+    expect(c.loading).toBe(false)
   })
 
   it('"Yes" in the edit confirmation sends the edit', async () => {
@@ -751,7 +778,17 @@ it('the configuration check runs on entry and its flag shows through the control
   const ctx = fakeContext({ PolicySeqId: '11', PolicyGrpSeqId: '501', PolicyDetailsDrop: tree(['PNF']) })
   const frame = { allwadd: undefined as string | undefined, config: async () => { frame.allwadd = 'T' }, removeSession: () => {} }
   const c = new membersEnrollController({ ...ctx, frame })
+  expect(c.allwadd).toBeUndefined()
+  expect(c.canEdit(SPOUSE)).toBe(false)
   await c.enter()
   expect(c.allwadd).toBe('T')
+  expect(c.canEdit(SPOUSE)).toBe(true)
   expect(ctx.server.calls.some((x) => x.path === CONFIG)).toBe(false)
+})
+
+it('a policy closed for changes offers no edit, whatever the member\'s own flag', async () => {
+  const { c } = await screen('PNF', { allwadd: '' })
+  expect(c.allwaddbtn).toBe('T')
+  expect(c.allwadd).toBe('')
+  expect(c.members.map((m) => c.canEdit(m))).toEqual([false, false])
 })

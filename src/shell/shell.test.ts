@@ -252,4 +252,37 @@ describe('session and frame', () => {
     expect(ctx.store.map.get('ID')).toBe(id)
     expect(allwadd).toBe('T')
   })
+
+  it.each<[string, string | undefined, { status: number; body: unknown } | null]>([
+    ['open ("POA")', 'T', { status: 200, body: [{ status: 'T', result: { policyStatusTypeID: 'POA' } }] }],
+    ['closed for changes', undefined, { status: 200, body: [{ status: 'T', result: { policyStatusTypeID: 'POC' } }] }],
+    ['without a status type', undefined, { status: 200, body: [{ status: 'T', result: {} }] }],
+    ['refused', undefined, { status: 200, body: [{ status: 'F', error_message: 'No policy' }] }],
+    ['with no reply', undefined, null],
+  ])('config: a policy %s sets the flag to %j', async (_n, expected, answer) => {
+    const ctx = fakeContext({ PolicyDetailsDrop: JSON.stringify({ home: { policydetails: { policy: { policyno: 'P1', empuserid: 'E1' } } } }), GrpId: 'G' })
+    ctx.server.on('mobileapp/selectEnrollmentInfo', answer)
+    let allwadd: string | undefined
+    await runConfig(ctx.session, ctx.brova, (v) => { allwadd = v })
+    expect(ctx.server.calls).toHaveLength(1)
+    expect(allwadd).toBe(expected)
+  })
+
+  it('a handle kept from before a logout neither writes nor removes the next member\'s keys', () => {
+    const area = new MemoryArea()
+    const root = new SessionRoot(area)
+    const before = root.handle()
+    before.set('PolicySeqId', '1001')
+    root.clear()
+    const next = root.handle()
+    next.set('PolicySeqId', '2002')
+    next.set('SumValues', '1,2,3')
+    before.remove('SumValues')
+    before.set('PolicySeqId', '1001')
+    before.remove('PolicySeqId')
+    expect([...area.map.entries()]).toEqual([['PolicySeqId', '2002'], ['SumValues', '1,2,3']])
+    expect([before.current?.(), next.current?.()]).toEqual([false, true])
+    next.remove('SumValues')
+    expect([...area.map.keys()]).toEqual(['PolicySeqId'])
+  })
 })
