@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { HELP_ROW, MENU_TILES, SIDE_MENU, visible } from './menus'
-import { IdleTimeout, IDLE_MS } from './idle'
+import { IdleTimeout } from './idle'
 import { handleBack, type BackDeps } from './back'
 import { MemoryArea, SessionRoot } from './session'
 import { accessProfileOf, mainController, runConfig } from './mainController'
@@ -45,6 +45,9 @@ describe('menus by access flag', () => {
   })
 })
 
+/** Ten minutes without input, as the app waits them. */
+const TEN_MINUTES = 600000
+
 /** A clock the test moves by hand. */
 function manualClock() {
   let now = 0
@@ -73,7 +76,7 @@ describe('idle logout', () => {
     const clock = manualClock()
     const target = new EventTarget()
     const logout = vi.fn()
-    const idle = new IdleTimeout(target, clock.timers, logout, IDLE_MS, clock.now)
+    const idle = new IdleTimeout(target, clock.timers, logout, undefined, clock.now)
     idle.start()
     return { clock, target, logout, idle }
   }
@@ -91,7 +94,7 @@ describe('idle logout', () => {
 
   it('ten minutes, typing, then a tap: logout once', () => {
     const { clock, target, logout, idle } = setup()
-    clock.advance(IDLE_MS)
+    clock.advance(TEN_MINUTES)
     expect(idle.state).toBe('idle')
     target.dispatchEvent(new Event('keydown'))
     target.dispatchEvent(new Event('scroll'))
@@ -108,9 +111,9 @@ describe('idle logout', () => {
     const pressed = vi.fn()
     button.addEventListener('click', pressed)
     document.body.append(button)
-    const idle = new IdleTimeout(document, clock.timers, logout, IDLE_MS, clock.now)
+    const idle = new IdleTimeout(document, clock.timers, logout, undefined, clock.now)
     idle.start()
-    clock.advance(IDLE_MS)
+    clock.advance(TEN_MINUTES)
     button.click()
     expect(logout).toHaveBeenCalledTimes(1)
     expect(pressed).not.toHaveBeenCalled()
@@ -123,9 +126,9 @@ describe('idle logout', () => {
   it.each(['keydown', 'keyup', 'mousemove', 'wheel', 'mousewheel', 'mousedown', 'touchstart', 'touchmove', 'scroll', 'focus'])(
     '%s restarts the full ten minutes', (type) => {
       const { clock, target, idle } = setup()
-      clock.advance(IDLE_MS - 1)
+      clock.advance(TEN_MINUTES - 1)
       target.dispatchEvent(new Event(type))
-      clock.advance(IDLE_MS - 1)
+      clock.advance(TEN_MINUTES - 1)
       expect(idle.state).toBe('running')
       clock.advance(1)
       expect(idle.state).toBe('idle')
@@ -143,11 +146,11 @@ describe('idle logout on the page', () => {
     const inner = document.createElement('input')
     list.append(inner)
     document.body.append(list)
-    const idle = new IdleTimeout(document, clock.timers, logout, IDLE_MS, clock.now)
+    const idle = new IdleTimeout(document, clock.timers, logout, undefined, clock.now)
     idle.start()
-    clock.advance(IDLE_MS - 1)
+    clock.advance(TEN_MINUTES - 1)
     ;(type === 'scroll' ? list : inner).dispatchEvent(new Event(type, { bubbles: false }))
-    clock.advance(IDLE_MS - 1)
+    clock.advance(TEN_MINUTES - 1)
     expect(idle.state).toBe('running')
     clock.advance(1)
     expect(idle.state).toBe('idle')
