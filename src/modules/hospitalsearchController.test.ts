@@ -68,6 +68,17 @@ describe('states and cities', () => {
 
   it.each<[Answer, string]>([
     [null, 'No reply from the server. Please check your connection and try again.'],
+    [{ status: 500, body: '<html></html>', contentType: 'text/html' }, 'The cities of this state could not be loaded. Please try again later.'],
+  ])('a city list that cannot be loaded says so', async (answer, message) => {
+    const { ctx, c } = await screen()
+    ctx.server.on(CITIES, answer)
+    c.state = '29'
+    await c.getStateCities()
+    expect([c.cities, c.message]).toEqual([[], message])
+  })
+
+  it.each<[Answer, string]>([
+    [null, 'No reply from the server. Please check your connection and try again.'],
     [{ status: 500, body: '<html></html>', contentType: 'text/html' }, 'The states could not be loaded. Please try again later.'],
   ])('a state list that cannot be loaded says so', async (answer, message) => {
     const ctx = fakeContext({ PolicySeqId: '1001' })
@@ -96,6 +107,13 @@ describe('the search request', () => {
     const [call] = searches(ctx)
     expect(call!.headers).toEqual([...headers, JSON_TYPE])
     expect(call!.body).toEqual(Object.fromEntries(headers))
+  })
+
+  it('a State never touched asks for one and sends nothing', async () => {
+    const { ctx, c } = await screen()
+    c.hospitalName = 'Sunrise'
+    await c.hospitalsearch()
+    expect([c.message, c.searchStatus, c.loading, searches(ctx).length]).toEqual(['Please select the state.', 'F', false, 0])
   })
 
   it('without a state: the message, nothing sent, the caption hidden, the earlier cards kept', async () => {
@@ -170,9 +188,11 @@ describe('near me', () => {
     expect(c.cards[0]!.name).toBe('Hospital 3')
     await c.toggleNearMe()
     expect(c.cards.map((x) => x.name)).toEqual(['Hospital 1', 'Hospital 2', 'Hospital 3', 'Hospital 4'])
-    // the request is the same either way
-    const [a, b] = searches(ctx)
-    expect(a!.headers).toEqual(b!.headers)
+    // the request is the same either way: the position never goes to the server
+    expect(searches(ctx).map((x) => x.headers)).toEqual([
+      [['mPolicySeqId', '1001'], ['mStateId', '29'], ['mCityId', ''], JSON_TYPE],
+      [['mPolicySeqId', '1001'], ['mStateId', '29'], ['mCityId', ''], JSON_TYPE],
+    ])
   })
 
   it.each<[PositionResult, string]>([
