@@ -73,6 +73,32 @@ describe('loadSettings', () => {
     expect(s.contact.claimsEmail).toBe('claims@insurer.example')
   })
 
+  // each build-time setting, set on its own, replaces its demo value and nothing else
+  it.each<[string, string, (s: ReturnType<typeof loadSettings>) => string]>([
+    ['VITE_BASE_URL', 'https://portal.insurer.example/rest/', (s) => s.baseUrl],
+    ['VITE_LETTER_BASE_URL', 'https://letters.insurer.example/', (s) => s.letterBaseUrl],
+    ['VITE_MAP_URL', 'https://maps.insurer.example/search', (s) => s.mapUrl],
+    ['VITE_SUPPORT_EMAIL', 'help@insurer.example', (s) => s.contact.supportEmail],
+    ['VITE_SUPPORT_PHONES', '1800 111 2222', (s) => s.contact.supportPhones],
+    ['VITE_SMS_NUMBER', '51234', (s) => s.contact.smsNumber],
+    ['VITE_CLAIMS_EMAIL', 'claims@insurer.example', (s) => s.contact.claimsEmail],
+    ['VITE_CLAIMS_PHONE', '080 2222 3333', (s) => s.contact.claimsPhone],
+  ])('%s set to %j is the setting used', (name, value, read) => {
+    for (const n of ['VITE_BASE_URL', 'VITE_LETTER_BASE_URL', 'VITE_MAP_URL', 'VITE_SUPPORT_EMAIL', 'VITE_SUPPORT_PHONES',
+      'VITE_SMS_NUMBER', 'VITE_CLAIMS_EMAIL', 'VITE_CLAIMS_PHONE']) vi.stubEnv(n, undefined)
+    vi.stubEnv(name, value)
+    const s = loadSettings()
+    expect(read(s)).toBe(value)
+    const demo = {
+      baseUrl: 'rest/', letterBaseUrl: 'letters/', mapUrl: 'https://maps.example.org/maps',
+      supportEmail: 'support@brovahealth.example', supportPhones: '1800 425 0000 / 080 4000 0000', smsNumber: '56767',
+      claimsEmail: 'claims@brovahealth.example', claimsPhone: '080 4000 1111',
+    }
+    const all = { baseUrl: s.baseUrl, letterBaseUrl: s.letterBaseUrl, mapUrl: s.mapUrl, ...s.contact }
+    const changed = Object.entries(all).filter(([k, v]) => demo[k as keyof typeof demo] !== v).map(([, v]) => v)
+    expect(changed).toEqual([value])
+  })
+
   it.each<[string | undefined, number]>([
     [undefined, 60000],
     ['', 60000],
