@@ -7,6 +7,14 @@ import { statusTrackController } from './StatusTrackController'
 import { myactivitiesController } from './myactivitiesController'
 import { userhomeController } from './userhomeController'
 import { coverageController } from './coverageController'
+import { claimsController } from './claimsController'
+import { cashlessIntimationController } from './cashlessIntimationController'
+import { membersEnrollController } from './members_enroll'
+import { hospitalsearchController } from './hospitalsearchController'
+import { eCardController } from './eCardController'
+import { onlineQueryController } from './onlineQueryController'
+import { profileController } from './profileController'
+import { mainController } from '../shell/mainController'
 
 /*
  * What each screen shows right after it enters, while its first requests are still out: no
@@ -69,5 +77,59 @@ describe('what each screen shows on entry', () => {
     expect(ctx.navLog).toEqual([])
     for (const h of holds) h.release()
     await settle()
+  })
+})
+
+/*
+ * No pop-up, side menu, drop-down or offline notice is open when a screen is entered afresh,
+ * also after its first replies (here the fake server's "F" for every request).
+ */
+const POPUPS: ReadonlyArray<readonly [string, (ctx: FakeContext) => () => Record<string, boolean>]> = [
+  ['reimbursement claims', (ctx) => {
+    const c = new claimsController(ctx); void c.enter()
+    return () => ({ create: c.createOpen, edit: c.editOpen, delete: c.deleteOpen, submit: c.submitOpen })
+  }],
+  ['cashless intimation', (ctx) => {
+    const c = new cashlessIntimationController(ctx); c.enter()
+    return () => ({ create: c.showCashless, edit: c.showEdit, delete: c.showDelete, shortfall: c.showShortfall })
+  }],
+  ['enrolment', (ctx) => {
+    const c = new membersEnrollController(ctx); void c.enter()
+    return () => ({
+      add: c.showAdd, edit: c.showEdit, delete: c.showDelete, topUp: c.showTopup, addPlans: c.showAddChooser, editPlans: c.showEditChooser,
+      addQuestion: c.addConfirm.open, editQuestion: c.editConfirm.open, topUpQuestion: c.topConfirm.open,
+    })
+  }],
+  ['hospital search', (ctx) => {
+    const c = new hospitalsearchController(ctx); void c.enter()
+    return () => ({ details: c.showDetails, email: c.showEmail })
+  }],
+  ['e-card', (ctx) => {
+    const c = new eCardController(ctx); void c.enter()
+    return () => ({ feedback: c.showFeedback })
+  }],
+  ['online query', (ctx) => {
+    const c = new onlineQueryController(ctx); void c.enter()
+    return () => ({ submitted: c.qrypop })
+  }],
+  ['profile', (ctx) => {
+    const c = new profileController(ctx); void c.enter()
+    return () => ({ uploaded: c.showUploaded })
+  }],
+  ['the frame', (ctx) => {
+    const c = new mainController(ctx.root, ctx.brova, ctx.nav)
+    c.stateChanged('/menu')
+    return () => ({ sideMenu: c.menuOpen, dropDown: c.dropOpen, offline: c.offline })
+  }],
+]
+
+describe('no pop-up is open on a fresh entry', () => {
+  it.each(POPUPS)('%s', async (_n, enter) => {
+    const ctx = fakeContext({ ...LEFT_BEHIND, GrpId: 'G', UserSecurity: JSON.stringify({ usersecurityprofile: { user: { intaccesstypeid: 'IAA', clmsub: 'IAA' } } }) })
+    const open = enter(ctx)
+    const closed = Object.fromEntries(Object.keys(open()).map((k) => [k, false]))
+    expect(open()).toEqual(closed)
+    await settle()
+    expect(open()).toEqual(closed)
   })
 })
