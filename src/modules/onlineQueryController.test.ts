@@ -274,6 +274,13 @@ describe('request tab: the request view', () => {
       { fdbck: true, fdbckUn: false, editfd: true, disfeed: true, fdres: false, dis: false, edfd: false, inpt: false }],
     ['any other', { status: 'Closed', feedbackStatus: '' },
       { fdbck: false, fdbckUn: false, editfd: false, disfeed: false, fdres: false, dis: true, edfd: false, inpt: false }],
+    // feedback is only for a line the administrator has answered, and only once
+    ['not answered yet (any other)', { status: 'In Process', feedbackStatus: 'Yet to be Submitted' },
+      { fdbck: false, fdbckUn: false, editfd: false, disfeed: false, fdres: false, dis: true, edfd: false, inpt: false }],
+    ['answered, feedback already given (any other)', { feedbackStatus: 'Submitted' },
+      { fdbck: false, fdbckUn: false, editfd: false, disfeed: false, fdres: false, dis: true, edfd: false, inpt: false }],
+    ['answered, a rating given (any other)', { feedBackDesc: 'Good' },
+      { fdbck: false, fdbckUn: false, editfd: false, disfeed: false, fdres: false, dis: true, edfd: false, inpt: false }],
   ])('a line %s sets the flags of its case', async (_n, over, expected) => {
     const { c, ctx } = await requestView()
     ctx.server.on(INFO, { status: 200, body: [{ status: 'T', result: detail(over) }] })
