@@ -1,4 +1,4 @@
-import { test, expect, signIn, MEMBERS, expectAccessible, useLargeText, expectFits } from './support'
+import { test, expect, signIn, MEMBERS, expectAccessible, useLargeText, expectFits, nextRequest, sentFields } from './support'
 import type { Page } from '@playwright/test'
 
 async function openCashless(page: Page): Promise<void> {
@@ -42,7 +42,14 @@ test('intimate a cashless admission, edit it and delete it', async ({ page, prob
   await create.getByRole('textbox', { name: 'Hospital Name' }).fill('Lakeview Hospital')
   await create.getByLabel('Expected DOA(DD-MM-YYYY)').fill('2030-03-15')
   await expect(create.getByText('15-03-2030')).toBeVisible()
+  const creating = nextRequest(page, 'mobileapp/saveCashlessDetail')
   await create.getByRole('button', { name: 'Submit' }).click()
+  const created = await creating
+  expect(sentFields(created, ['patIntimationseqid', 'memSeqId', 'ailmentDesc', 'state', 'city', 'hospDateofAdmission', 'hospitalName'])).toEqual({
+    patIntimationseqid: '0', memSeqId: '3052', ailmentDesc: 'Appendicitis', state: '29', city: '2902', hospDateofAdmission: '15-03-2030', hospitalName: 'Lakeview Hospital',
+  })
+  // the portal answers with the new intimation's id, which the edit and the delete must carry
+  const id = String(((await (await created.response())!.json()) as Array<{ result: unknown }>)[0]!.result)
   await expect(create.getByRole('status')).toHaveText('Saved Successfully')
   await expect(create).toBeHidden()
   const made = entry(page, 'Lata Menon')
@@ -68,6 +75,9 @@ test('intimate a cashless admission, edit it and delete it', async ({ page, prob
   await edit.getByRole('button', { name: 'Update' }).click()
   const sent = (await saved).headers()
   expect([sent['state'], sent['city'], sent['memseqid']]).toEqual(['29', '2902', '3052'])
+  expect(sentFields(await saved, ['patIntimationseqid', 'ailmentDesc', 'hospDateofAdmission', 'hospitalName', 'physicianPhoneNo'])).toEqual({
+    patIntimationseqid: id, ailmentDesc: 'Appendicitis', hospDateofAdmission: '15-03-2030', hospitalName: 'Hillside Hospital', physicianPhoneNo: '98450',
+  })
   await expect(edit.getByText('Saved Successfully!')).toBeVisible()
   await expect(edit).toBeHidden()
   await expect(made).toContainText('Hillside Hospital')
@@ -78,7 +88,9 @@ test('intimate a cashless admission, edit it and delete it', async ({ page, prob
   await expect(del.getByText('Are you sure you want to delete this?')).toBeVisible()
   await expectFits(page, 'Delete Member pop-up')
   await expectAccessible(page)
+  const deleting = nextRequest(page, 'mobileapp/deleteCashlessDetail')
   await del.getByRole('button', { name: 'Yes' }).click()
+  expect(sentFields(await deleting, ['memSeqId'])).toEqual({ memSeqId: id })
   await expect(del.getByRole('status')).toHaveText('Cashless deleted successfully')
   await expect(del).toBeHidden()
   await expect(pane.getByRole('listitem')).toHaveCount(0)

@@ -1,4 +1,4 @@
-import { test, expect, signIn, MEMBERS, expectAccessible, useLargeText, expectFits } from './support'
+import { test, expect, signIn, MEMBERS, expectAccessible, useLargeText, expectFits, nextRequest, sentFields } from './support'
 import type { Page } from '@playwright/test'
 
 async function openClaims(page: Page, who: { id: string; password: string }): Promise<void> {
@@ -64,8 +64,18 @@ test.describe('reimbursement claims', () => {
     await create.getByRole('textbox', { name: 'Hospital Name' }).fill('Mysuru Medical Centre')
     await create.getByLabel('Expected DOA(DD-MM-YYYY)').fill('2099-03-15')
     const reloaded = page.waitForEvent('load')
+    const creating = nextRequest(page, 'PortalServices/saveIntimateClaim')
+    // the list the reloaded screen reads, with the ids the edit and the delete must carry
+    const listed = page.waitForResponse((r) => r.url().endsWith('/rest/PortalServices/claimdashboard'))
     await create.getByRole('button', { name: 'Submit' }).click()
+    expect(sentFields(await creating, ['mCall_Log_SeqId', 'mMember_SeqId', 'mAilment_Desc', 'mHospital_Name', 'mDOA', 'mPatientName', 'mState_TypeId', 'mCity_TypeId'])).toEqual({
+      mCall_Log_SeqId: '0', mMember_SeqId: '30512', mAilment_Desc: 'Migraine', mHospital_Name: 'Mysuru Medical Centre', mDOA: '15-03-2099',
+      mPatientName: 'BH-3051-02/Priya Das', mState_TypeId: '29', mCity_TypeId: '2902',
+    })
     await reloaded
+    const rows = (await (await listed).json()) as Array<{ result?: { hosName?: string; preauth_int_seq_Id?: unknown; hospitalId?: unknown } }>
+    const made = rows.find((r) => r.result?.hosName === 'Mysuru Medical Centre')?.result
+    const [seq, hospital] = [String(made?.preauth_int_seq_Id), String(made?.hospitalId)]
     await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0)
     const entry = pane.getByRole('article').filter({ hasText: 'Mysuru Medical Centre' })
     await expect(entry).toContainText('Admission15-03-2099')
@@ -79,7 +89,12 @@ test.describe('reimbursement claims', () => {
     await expectAccessible(page)
     await expectFits(page, 'Edit Intimate your Claim')
     await edit.getByLabel('Hospital Name').fill('Mysuru Heart Centre')
+    const editing = nextRequest(page, 'PortalServices/saveIntimateClaim')
     await edit.getByRole('button', { name: 'Submit' }).click()
+    expect(sentFields(await editing, ['mCall_Log_SeqId', 'mMember_SeqId', 'mAilment_Desc', 'mHospital_Name', 'mDOA', 'mState_TypeId', 'mCity_TypeId'])).toEqual({
+      mCall_Log_SeqId: seq, mMember_SeqId: '30512', mAilment_Desc: 'Migraine', mHospital_Name: 'Mysuru Heart Centre', mDOA: '15-03-2099',
+      mState_TypeId: '29', mCity_TypeId: '2902',
+    })
     await expect(edit.getByRole('status')).toHaveText('Saved successfully.')
     await expect(edit).toBeHidden()
     // the list is read again: the entry shows the new name
@@ -93,7 +108,9 @@ test.describe('reimbursement claims', () => {
     await expectAccessible(page)
     await expectFits(page, 'Delete Intimation')
     const again = page.waitForEvent('load')
+    const deleting = nextRequest(page, 'PortalServices/deleteintimation')
     await del.getByRole('button', { name: 'Yes' }).click()
+    expect(sentFields(await deleting, ['mType', 'mInimationSeqId', 'mInimationHosSeqId'])).toEqual({ mType: 'CLM', mInimationSeqId: seq, mInimationHosSeqId: hospital })
     await again
     await expect(pane.getByRole('heading', { level: 2 })).toHaveText(['Priya Das', 'Sunil Das'])
   })

@@ -1,4 +1,4 @@
-import { test, expect, signIn, MEMBERS, expectAccessible, useLargeText, expectFits } from './support'
+import { test, expect, signIn, MEMBERS, expectAccessible, useLargeText, expectFits, nextRequest, sentFields } from './support'
 import type { Page } from '@playwright/test'
 
 const MONTHLY_QUESTION = 'For existing policy you have chosen Lump Sum option. Are you sure you want to change to 3 equal Monthly Installments?'
@@ -53,6 +53,8 @@ test.describe('enrolment', () => {
     await expect(chooser).toBeHidden()
     await expect(add.getByRole('textbox', { name: 'Sum Insured' })).toHaveValue('3,00,000')
 
+    // a fresh form: the declaration is the member's to tick
+    await expect(add.getByRole('checkbox')).not.toBeChecked()
     await add.getByRole('checkbox').check()
     await add.getByRole('radio', { name: '3 equal Monthly Installments' }).check()
     await add.getByRole('button', { name: 'Submit' }).click()
@@ -61,7 +63,12 @@ test.describe('enrolment', () => {
     await expectAccessible(page)
     await expectFits(page, 'premium confirmation')
 
+    const adding = nextRequest(page, 'mobileapp/enrollmentAddNonFlotterMemService')
     await confirm.getByRole('button', { name: 'Yes' }).click()
+    expect(sentFields(await adding, ['ocoMemSeq', 'ocoMemName', 'ocoUserDOB', 'ocoUserRelationship', 'ocoUserGender', 'ocoSumInsured', 'declaration1', 'declaration2'])).toEqual({
+      ocoMemSeq: '0', ocoMemName: 'Aarav Menon', ocoUserDOB: '10-01-2019', ocoUserRelationship: 'SON', ocoUserGender: 'MAL',
+      ocoSumInsured: '300000', declaration1: 'Y', declaration2: '3 equal Monthly Installments',
+    })
     await expect(card(page, 'Aarav Menon')).toContainText('Sum Insured ₹3,00,000')
     await expect(card(page, 'Aarav Menon')).toContainText('Son')
   })
@@ -93,7 +100,12 @@ test.describe('enrolment', () => {
     // old balance 1,50,000 plus the new plan 3,00,000 minus the old plan 1,00,000
     await expect(edit.getByRole('textbox', { name: 'Sum Insured' })).toHaveValue('350000')
 
+    const editing = nextRequest(page, 'mobileapp/enrollmentAddNonFlotterMemService')
     await edit.getByRole('button', { name: 'Submit' }).click()
+    expect(sentFields(await editing, ['ocoMemSeq', 'ocoMemName', 'ocoUserDOB', 'ocoUserRelationship', 'ocoUserGender', 'ocoSumInsured', 'declaration2'])).toEqual({
+      ocoMemSeq: '8613', ocoMemName: 'Aarav Joshi', ocoUserDOB: '29-02-2016', ocoUserRelationship: 'SON', ocoUserGender: 'MAL',
+      ocoSumInsured: '350000', declaration2: '3 equal Monthly Installments',
+    })
     await expect(edit.getByText('Member updated successfully')).toBeVisible()
     await expect(edit).toBeHidden()
     await expect(card(page, 'Aarav Joshi')).toContainText('Sum Insured ₹3,50,000')
@@ -103,7 +115,9 @@ test.describe('enrolment', () => {
     await expect(del.getByText('Are you sure you want to delete this?')).toBeVisible()
     await expectAccessible(page)
     await expectFits(page, 'delete popup')
+    const deleting = nextRequest(page, 'mobileapp/deleteEnrollService')
     await del.getByRole('button', { name: 'Yes' }).click()
+    expect(sentFields(await deleting, ['ocoflag', 'ocoMemSeq'])).toEqual({ ocoflag: 'MEM', ocoMemSeq: '8614' })
     await expect(card(page, 'Priya Joshi')).toBeVisible()
     await expect(card(page, 'Anika Joshi')).toHaveCount(0)
   })
@@ -150,7 +164,11 @@ test.describe('enrolment', () => {
     await expect(add.getByText('The policy already covers a Spouse')).toBeVisible()
     await add.getByRole('combobox', { name: 'Relation' }).selectOption({ label: 'Daughter' })
     await add.getByLabel('D.O.B').fill('2012-05-05')
+    const adding = nextRequest(page, 'mobileapp/enrollmentAddMemService')
     await add.getByRole('button', { name: 'Submit' }).click()
+    expect(sentFields(await adding, ['ocoMemSeq', 'ocoMemName', 'ocoUserDOB', 'ocoUserRelationship', 'ocoUserGender'])).toEqual({
+      ocoMemSeq: '0', ocoMemName: 'Zoya Khan', ocoUserDOB: '05-05-2012', ocoUserRelationship: 'DTR', ocoUserGender: 'FEM',
+    })
     await expect(card(page, 'Zoya Khan')).toContainText('Daughter')
   })
 

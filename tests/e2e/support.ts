@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Page, type Request } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
 /** Demo sign-ins of the development portal's seed (portal/seed.ts). */
@@ -47,6 +47,26 @@ export const test = base.extend<{ problems: string[] }>({
   }, { auto: true }],
 })
 export { expect }
+
+/**
+ * The named fields of a request as they reached the portal. Every field travels both as a
+ * header and in the JSON body; a field whose two copies differ shows both, so a test that
+ * expects one text fails on it.
+ */
+export function sentFields(req: Request, names: readonly string[]): Record<string, string | undefined> {
+  const headers = req.headers()
+  const body = (req.postDataJSON() ?? {}) as Record<string, unknown>
+  return Object.fromEntries(names.map((n) => {
+    const header = headers[n.toLowerCase()]
+    const inBody = body[n] === undefined || body[n] === null ? undefined : String(body[n])
+    return [n, header === inBody ? header : `header ${String(header)}, body ${String(inBody)}`]
+  }))
+}
+
+/** The next request of the app to the portal operation at `path` ("mobileapp/saveCashlessDetail"). */
+export function nextRequest(page: Page, path: string): Promise<Request> {
+  return page.waitForRequest((r) => r.url().endsWith(`/rest/${path}`))
+}
 
 /** Opens the login screen directly (skipping the splash) and signs in. */
 export async function signIn(page: Page, who: { id: string; password: string }): Promise<void> {
