@@ -41,6 +41,12 @@ test.describe('claim status enquiry without signing in', () => {
       await track(page, ` ${reference} `)
       await expect(page).toHaveURL(/#\/home\/status_enquiry_details$/)
       await expect(page.getByRole('heading', { name: 'Claims Status Enquiry' })).toBeVisible()
+      // every reference of the claim finds the same claim
+      const answer = page.getByRole('region', { name: 'Claim status' })
+      await expect(answer.locator('b').first()).toHaveText('Claim CL-2026-0001')
+      await expect(answer.getByRole('listitem')).toHaveText([
+        'Pre-authorisation PA-2026-0001 approved for 45,000', 'Claim received on 05-01-2026', 'Status: Settled for 42,500 on 20-01-2026',
+      ])
     })
   }
 

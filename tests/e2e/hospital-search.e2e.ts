@@ -1,6 +1,5 @@
 import { test, expect, signIn, MEMBERS, expectAccessible, useLargeText, expectFits } from './support'
 import type { Page } from '@playwright/test'
-import { HOSPITALS } from '../../portal/seed-hospitals'
 
 const MAP = 'https://maps.example.org/'
 
@@ -81,8 +80,7 @@ test('search hospitals, open one\'s details, send the mail and open the map', as
   await card.getByRole('button', { name: 'View Map' }).click()
   const map = await mapPage
   await map.waitForURL(/^https:\/\/maps\.example\.org\//)
-  const sunrise = HOSPITALS.find((x) => x.hosName === 'Sunrise Multispeciality Hospital')!
-  expect(map.url()).toBe(`https://maps.example.org/maps?q=${sunrise.lattitude},${sunrise.longitude}`)
+  expect(map.url()).toBe('https://maps.example.org/maps?q=12.98177,77.66178')
   // opened without a way back to the app
   expect(await map.evaluate(() => window.opener)).toBeNull()
 })
