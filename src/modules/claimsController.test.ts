@@ -410,10 +410,15 @@ describe('claim submission', () => {
     ['500', { status: 500, body: 'x' }, 'Server Unavailable', 'kept'],
     ['no reply', null, 'Server Unavailable', 'kept'],
   ])('reply: %s', async (_n, answer, err, ok2) => {
-    const { c } = await ready({ [SAVE_SUB]: answer })
+    const { ctx, c } = await ready({ [SAVE_SUB]: answer })
     c.clmsccs = 'kept'
+    c.bankName = 'HDFC \u2013 Indiranagar'
     await c.saveclaimsub()
     expect([c.clmerr, c.clmsccs]).toEqual([err, ok2])
+    // the claim went out, and nothing the member typed or chose is lost
+    expect(calls(ctx, SAVE_SUB).length).toBe(1)
+    expect([c.subPatient, c.subAilment, c.admissionDate, c.dischargeDate, c.hospitalName, c.bankName, c.claimFile?.size])
+      .toEqual(['30511', 'Fever', '01-01-2026', '03-01-2026', 'Sunrise', 'HDFC - Indiranagar', 10])
   })
 
   it('a policy detail the header cannot carry is named instead of "Server Unavailable"', async () => {

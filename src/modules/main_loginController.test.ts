@@ -58,14 +58,16 @@ describe('login replies', () => {
   ] as const)('%s', async (_n, answer, message) => {
     const { ctx, c } = setup()
     ctx.server.on(LOGIN, answer)
-    c.userName = 'demo'
+    c.userName = ' demo '
     c.userPassword = 'pw'
     await c.next()
     expect(c.valid).toBe(message)
     expect(c.loading).toBe(false)
     expect(ctx.store.map.size).toBe(0)
     expect(ctx.navLog).toEqual([])
-    expect(c.userName).toBe('demo')
+    // the request went out, and the form still holds what the member typed, not what was sent
+    expect(ctx.server.calls.map((x) => x.headers.slice(0, 2))).toEqual([[['ocoUserName', 'demo'], ['ocoUserPassword', 'pw']]])
+    expect(c.userName).toBe(' demo ')
     expect(c.userPassword).toBe('pw')
   })
 

@@ -163,11 +163,14 @@ describe('online query tab 1: submitting', () => {
     ctx.server.on(IMG_SAVE, answer)
     const f = file(name, type)
     c.subject = 'CLM'
-    c.query = 'My claim'
+    c.query = 'My claim\nof May'
     c.qryFile = f
     await c.submitqry()
     expect(c.errmsg).toBe(message)
-    expect([c.subject, c.query, c.qryFile, c.qrypop]).toEqual(['CLM', 'My claim', f, false])
+    // the query went out in its one-line form; the form keeps the member's own lines
+    const sentQuery = ctx.server.calls.filter((x) => x.path === PDF_SAVE || x.path === IMG_SAVE).map((x) => x.headers.find(([k]) => k === 'Comments')?.[1])
+    expect(sentQuery).toEqual(['My claim ** of May'])
+    expect([c.subject, c.query, c.qryFile, c.qrypop]).toEqual(['CLM', 'My claim\nof May', f, false])
   })
 
   it('Reset and the pop-up close control clear the form', async () => {
