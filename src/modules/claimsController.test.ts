@@ -225,6 +225,15 @@ describe('claim intimation pop-ups', () => {
     expect(c.interr).toBe('x')
   })
 
+  it('a patient name from the server that a header cannot carry is named by its caption', async () => {
+    const { ctx, c } = screen({}, { [SUMMARY]: ok([{ 30512: 'BH-2/Priya \u2713' }]) })
+    await c.enter()
+    filled(c)
+    await c.claimSubmit()
+    expect(c.interr).toBe('Patient Name: the character \u2713 cannot be sent. Use letters, digits and common signs.')
+    expect(calls(ctx, SAVE_INT)).toEqual([])
+  })
+
   const ROW = { result: { memberSeqId: '30511', ailDesc: 'Knee', hosName: 'Sunrise', phyName: 'Dr. Rao', phyPhNo: '98450', statusTypeId: 29, cityTypeId: '2901', preauth_int_seq_Id: '7101', hospitalId: '8101', likelyDoH: '2017-03-05 00:00:00.0' } }
 
   it('edit opens with the stored values and sends stored ids for untouched choices, then closes after 1500 ms', async () => {
