@@ -84,6 +84,8 @@ export class FairSlots {
  */
 export function withinRate<T>(socket: Socket, limits: UploadLimits, read: () => Promise<T>): Promise<T> {
   const least = (limits.minBytesPerSecond * limits.windowMs) / 1000
+  // a client that left while its upload waited for a slot gives the slot back at once
+  if (socket.destroyed) return Promise.reject(new UploadTooSlow('connection closed'))
   return new Promise<T>((resolve, reject) => {
     let last = socket.bytesRead
     let settled = false
