@@ -78,8 +78,12 @@ test.describe('reimbursement claims', () => {
     await expect(edit.getByLabel('City').locator('option:checked')).toHaveText('Mysuru')
     await expectAccessible(page)
     await expectFits(page, 'Edit Intimate your Claim')
+    // the patient of the intimation, named as the group's member list names it
+    await expect(edit.getByLabel('Patient Name').locator('option:checked')).toHaveText('Priya Das (Spouse)')
     await edit.getByLabel('Hospital Name').fill('Mysuru Heart Centre')
+    const saved = page.waitForRequest((r) => r.url().endsWith('/rest/PortalServices/saveIntimateClaim'))
     await edit.getByRole('button', { name: 'Submit' }).click()
+    expect((await saved).postDataJSON()).toMatchObject({ mMember_SeqId: 30512, mPatientName: 'Priya Das (Spouse)' })
     await expect(edit.getByRole('status')).toHaveText('Saved successfully.')
     await expect(edit).toBeHidden()
     // the list is read again: the entry shows the new name
