@@ -31,7 +31,7 @@ export class PortalModel {
   readonly now: () => Date
   /** work that reads and then writes one member (a password change) runs one at a time, by user ID */
   readonly memberWork = new KeyedQueue()
-  /** failed sign-ins per typed User ID; replaceable by a test */
+  /** failed sign-ins per client and typed User ID; replaceable by a test */
   signIns = new SignInThrottle()
   readonly enrolment: EnrolmentBook
   /** uploaded documents, within a byte budget (oldest dropped first) */
