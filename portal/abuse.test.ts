@@ -225,6 +225,8 @@ describe('refusals of the HTTP layer', () => {
       'HTTP/1.1 408 Request Timeout', refusal('The request took too long to arrive')],
     ['a body that never ends', 'POST /rest/mobileapp/loginService HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{',
       'HTTP/1.1 408 Request Timeout', refusal('The request took too long to arrive')],
+    ['a body declared over the limit', 'POST /rest/mobileapp/loginService HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 2000000\r\n\r\n{',
+      'HTTP/1.1 413 Payload Too Large', refusal('The request is too large')],
   ])('answers %s in the refusal shape, without echoing the request', async (_what, text, status, body) => {
     const answer = await rawAnswer(text)
     expect(answer).toEqual({ status, type: 'application/json; charset=utf-8', body })
