@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { startPortal, type PortalOptions } from './server'
 import { SignInThrottle } from './model/serial'
+import type { FairSlots } from './uploads'
 
 /*
  * One client must not stall the others: slow uploads beside a fast one, and wrong sign-ins of
@@ -17,11 +18,17 @@ const THROTTLED = 'Too many failed sign-ins from this device. Please wait a few 
 const WRONG = 'Invalid User ID or Password'
 
 let running: FastifyInstance | undefined
+let slots: FairSlots | undefined
 afterEach(async () => { await running?.close(); running = undefined })
+
+/** Waits until the portal's uploads hold `inUse` slots and `queued` more wait for one. */
+async function uploadsHold(inUse: number, queued: number): Promise<void> {
+  await expect.poll(() => [slots?.inUse, slots?.queued], { timeout: 10_000 }).toEqual([inUse, queued])
+}
 
 async function portal(opts: PortalOptions): Promise<number> {
   const { app, url } = await startPortal({
-    port: 0, quiet: true, distDir: '/nonexistent-dist',
+    port: 0, quiet: true, distDir: '/nonexistent-dist', onUploadSlots: (s) => { slots = s },
     // the upload stand-in shows what reached the handler
     handlers: () => ({ 'PortalServices/saveClaimSubmissionDetails': (req) => [{ status: 'T', sizes: req.parts.map((p) => p.data.length) }] }),
     ...opts,
@@ -51,20 +58,16 @@ const FORM = {
 
 /**
  * An upload of `size` file bytes from `from` that sends 100 bytes every 200 ms once the request
- * head is out, until the portal answers. Resolves with the answer, and `started` once the head
- * and the first bytes were written.
+ * head is out, until the portal answers: 500 bytes a second.
  */
-function trickle(port: number, from: string, path: string, kind: 'multipart' | 'bytes', size = 100_000): { answer: Promise<Answer>; started: Promise<void> } {
-  let markStarted: () => void = () => {}
-  const started = new Promise<void>((r) => { markStarted = r })
-  const answer = new Promise<Answer>((resolve, reject) => {
+function trickle(port: number, from: string, path: string, kind: 'multipart' | 'bytes', size = 100_000): Promise<Answer> {
+  return new Promise<Answer>((resolve, reject) => {
     const { head, tail } = FORM
     const body = kind === 'multipart' ? Buffer.concat([Buffer.from(head), Buffer.alloc(size, 0x41), Buffer.from(tail)]) : Buffer.alloc(size, 0x41)
     const type = kind === 'multipart' ? `multipart/form-data; boundary=${BOUNDARY}` : 'application/octet-stream'
     const socket: Socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => {
       socket.write(`POST /rest/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\n\r\n`)
       socket.write(body.subarray(0, 100))
-      markStarted()
     })
     let sent = 100
     let raw = ''
@@ -86,7 +89,6 @@ function trickle(port: number, from: string, path: string, kind: 'multipart' | '
     socket.on('error', () => {})
     socket.on('close', () => { clearInterval(timer); reject(new Error(`closed without an answer: ${raw}`)) })
   })
-  return { answer, started }
 }
 
 /** A whole request at once from `from`. */
@@ -115,10 +117,11 @@ describe('uploads', () => {
   it('a client that opens four stalling uploads holds only its share: a fast upload beside it is answered first', async () => {
     const port = await portal({ uploadLimits: { slots: 4, perClient: 2, minBytesPerSecond: 2000, windowMs: 2500 } })
     const slow = Array.from({ length: 4 }, () => trickle(port, '127.0.0.2', 'PortalServices/saveClaimSubmissionDetails', 'multipart'))
-    await Promise.all(slow.map((s) => s.started))
+    // two in the client's share, two waiting, two slots free
+    await uploadsHold(2, 2)
     const fast = await quickUpload(port, '127.0.0.1')
     expect(fast).toMatchObject({ status: 200, rows: [{ status: 'T', sizes: [2048] }] })
-    const ended = await Promise.all(slow.map((s) => s.answer))
+    const ended = await Promise.all(slow)
     for (const a of ended) expect(a).toMatchObject(slowRefusal)
     // answered before the first stalled upload was ended
     expect(Math.min(...ended.map((a) => a.n))).toBeGreaterThan(fast.n)
@@ -129,12 +132,12 @@ describe('uploads', () => {
     ['bytes', 'mobileapp/saveQueryHeaderImgInfoDetail'],
   ] as const)('ends stalled %s uploads with the refusal, so a waiting upload gets a slot long before the request timeout', async (kind, path) => {
     // two stalling clients fill every slot; the request timeout is far off
-    const port = await portal({ requestTimeoutMs: 60_000, uploadLimits: { slots: 4, perClient: 2, minBytesPerSecond: 2000, windowMs: 1000 } })
+    const port = await portal({ requestTimeoutMs: 60_000, uploadLimits: { slots: 4, perClient: 2, minBytesPerSecond: 2000, windowMs: 1500 } })
     const slow = ['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3'].map((from) => trickle(port, from, path, kind))
-    await Promise.all(slow.map((s) => s.started))
+    await uploadsHold(4, 0)
     const fast = await quickUpload(port, '127.0.0.1')
     expect(fast.rows).toEqual([{ status: 'T', sizes: [2048] }])
-    const ended = await Promise.all(slow.map((s) => s.answer))
+    const ended = await Promise.all(slow)
     for (const a of ended) expect(a).toMatchObject(slowRefusal)
     expect(Math.min(...ended.map((a) => a.n))).toBeLessThan(fast.n)
   })

@@ -36,6 +36,8 @@ export interface PortalOptions {
   readonly signInThrottle?: ThrottleOptions
   /** the upload slots, their share per client and the least upload rate; default UPLOAD_LIMITS */
   readonly uploadLimits?: UploadLimits
+  /** told the slots the portal made, so a test can wait until uploads hold them */
+  readonly onUploadSlots?: (slots: FairSlots) => void
   /** bytes of uploaded documents kept in memory; default DOCUMENTS_KEPT_BYTES */
   readonly documentBytes?: number
 }
@@ -216,6 +218,7 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
   })
   const uploadLimits = opts.uploadLimits ?? UPLOAD_LIMITS
   const uploads = new FairSlots(uploadLimits.slots, uploadLimits.perClient)
+  opts.onUploadSlots?.(uploads)
   /** An upload body read in a slot of its client's share, ended when it stalls. */
   const readUpload = <T>(req: FastifyRequest, read: () => Promise<T>): Promise<T> =>
     uploads.run(clientOf(req), () => withinRate(req.raw.socket, uploadLimits, read))

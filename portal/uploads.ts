@@ -60,7 +60,12 @@ export class FairSlots {
     next!.start()
   }
 
-  /** How many jobs wait for a slot (for tests and the log). */
+  /** How many jobs hold a slot. */
+  get inUse(): number {
+    return this.busy
+  }
+
+  /** How many jobs wait for a slot. */
   get queued(): number {
     return this.waiting.length
   }
