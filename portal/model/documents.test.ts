@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { DocumentStore } from './documents'
+import { ProfileDocuments } from '../handlers/profile'
 
 describe('DocumentStore', () => {
   it('drops the oldest documents once the budget is passed, and never keeps one larger than the budget', () => {
@@ -20,5 +21,20 @@ describe('DocumentStore', () => {
     pool.fill(0)
     expect([...store.read(id)!]).toEqual([7, 7, 7, 7, 7, 7, 7, 7, 7, 7])
     expect(store.read(id)!.buffer.byteLength).toBe(10)
+  })
+})
+
+describe('profile documents in the store', () => {
+  const doc = (kind: 'govId' | 'ecs' | 'cheque', size: number, type?: string) =>
+    ({ kind, type, fileName: `${kind}.pdf`, mimetype: 'application/pdf', data: Buffer.alloc(size, 1), at: new Date(0) })
+
+  it('a newer document of a kind frees the older one\'s bytes; one the store dropped is no longer listed', () => {
+    const store = new DocumentStore(100)
+    const docs = new ProfileDocuments(store)
+    docs.put('2351', doc('ecs', 40))
+    docs.put('2351', doc('ecs', 50))
+    expect([store.size, docs.of('2351').map((d) => d.data.length)]).toEqual([50, [50]])
+    docs.put('2352', doc('cheque', 60))
+    expect([store.size, docs.of('2351'), docs.of('2352').map((d) => d.kind)]).toEqual([60, [], ['cheque']])
   })
 })
