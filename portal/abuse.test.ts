@@ -77,7 +77,7 @@ describe('request bodies', () => {
       setTimeout(() => { socket.destroy(); reject(new Error('still held open')) }, 5000)
     })
     expect(Date.now() - started).toBeGreaterThanOrEqual(350)
-    expect(closed === '' || closed.startsWith('HTTP/1.1 408')).toBe(true)
+    expect(closed.split('\r\n')[0]).toBe('HTTP/1.1 408 Request Timeout')
     expect(await (await fetch(`${base}rest/health`)).text()).toBe('ok')
   })
 
@@ -195,6 +195,46 @@ describe('addresses', () => {
     const text = await res.text()
     expect(JSON.parse(text)).toEqual([{ status: 'F', error_message: 'The request could not be read' }])
     expect(text).not.toMatch(/login%E0|script/)
+  })
+})
+
+/** What the portal answers to `text` sent as is, once it closes the connection. */
+function rawAnswer(text: string): Promise<{ status: string; type: string | undefined; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port(), '127.0.0.1', () => socket.write(text))
+    let answer = ''
+    socket.on('data', (d) => { answer += d.toString('latin1') })
+    socket.on('error', () => {})
+    socket.on('close', () => {
+      const end = answer.indexOf('\r\n\r\n')
+      const head = answer.slice(0, end).split('\r\n')
+      const type = head.find((h) => /^content-type:/i.test(h))?.replace(/^content-type:\s*/i, '')
+      resolve({ status: head[0] ?? '', type, body: answer.slice(end + 4) })
+    })
+    setTimeout(() => { socket.destroy(); reject(new Error('still held open')) }, 5000)
+  })
+}
+
+describe('refusals of the HTTP layer', () => {
+  const refusal = (error_message: string) => JSON.stringify([{ status: 'F', error_message }])
+  it.each([
+    ['a request line that is no HTTP', 'GARBAGE /rest/x\r\n\r\n', 'HTTP/1.1 400 Bad Request', refusal('The request could not be read')],
+    ['headers over the limit', `POST /rest/mobileapp/loginService HTTP/1.1\r\nHost: 127.0.0.1\r\nocoUserName: ${'a'.repeat(300_000)}\r\n\r\n`,
+      'HTTP/1.1 431 Request Header Fields Too Large', refusal('The request headers are too large')],
+    ['a head that never ends', 'POST /rest/mobileapp/loginService HTTP/1.1\r\nHost: 127.0.0.1\r\n',
+      'HTTP/1.1 408 Request Timeout', refusal('The request took too long to arrive')],
+    ['a body that never ends', 'POST /rest/mobileapp/loginService HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{',
+      'HTTP/1.1 408 Request Timeout', refusal('The request took too long to arrive')],
+    ['a body declared over the limit', 'POST /rest/mobileapp/loginService HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 2000000\r\n\r\n{',
+      'HTTP/1.1 413 Payload Too Large', refusal('The request is too large')],
+  ])('answers %s in the refusal shape, without echoing the request', async (_what, text, status, body) => {
+    const answer = await rawAnswer(text)
+    expect(answer).toEqual({ status, type: 'application/json; charset=utf-8', body })
+  })
+
+  it('answers outside /rest/ in plain text', async () => {
+    const answer = await rawAnswer('POST /letters/Letter HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{')
+    expect(answer).toEqual({ status: 'HTTP/1.1 408 Request Timeout', type: 'text/plain; charset=utf-8', body: 'The request took too long to arrive' })
   })
 })
 

@@ -73,4 +73,36 @@ describe('claims portal', () => {
     expect((await call('PortalServices/deleteintimation', del))[0]?.status).toBe('T')
     expect((await call('PortalServices/claimdashboard', { mPolicyGroupSeqId: '2254' }))[0]?.status).toBe('F')
   })
+
+  it.each([
+    ['a claims group, from the claims area', '2251', { 30511: 'Sunil Das (Self)', 30512: 'Priya Das (Spouse)' }],
+    ['the demo family, one list for both areas', '2001', { 3001: 'BH-ENR-0001/Asha Rao/Self', 3002: 'BH-ENR-0001-02/Vikram Rao/Spouse', 3003: 'BH-ENR-0001-03/Anika Rao/Daughter' }],
+    ['a cashless group', '2051', { 3051: 'BH-ENR-0051/Sunil Menon/Self', 3052: 'BH-ENR-0051-02/Lata Menon/Spouse' }],
+  ])('answers the member list of %s', async (_what, group, expected) => {
+    expect(await call('mobileapp/getMemberList', { ocoPolicyGroupSeq: group })).toEqual([expected])
+  })
+
+  it('a claims member sees the same patients on the cashless screen, and can intimate for them there', async () => {
+    const fields = {
+      policyGroupSeqID: '2251', memSeqId: '30512', hospDateofAdmission: '15-03-2030', state: '29', city: '2901',
+      ailmentDesc: 'Migraine', hospitalName: 'Sunrise Multispeciality Hospital', patIntimationseqid: '0',
+    }
+    expect((await call('mobileapp/saveCashlessDetail', fields))[0]?.status).toBe('T')
+    const rows = await call('mobileapp/selectCashlessDetail', { ocoPolicyGroupSeq: '2251' })
+    expect((rows[0]?.result as Record<string, string>)).toMatchObject({ memberSeqID: '30512', memName: 'Priya Das', enrollmentID: 'BH-3051-02' })
+  })
+
+  it('the demo family can intimate and submit a claim in Reimbursements', async () => {
+    const summary = await call('PortalServices/selectClaimSummary', { mPolicyGroupSeqId: '2001' })
+    expect(summary).toEqual([{ 3001: 'BH-ENR-0001/Asha Rao', 3002: 'BH-ENR-0001-02/Vikram Rao', 3003: 'BH-ENR-0001-03/Anika Rao' }])
+    const intimation = { mCall_Log_SeqId: '0', mMember_SeqId: '3002', mAilment_Desc: 'Cataract', mHospital_Name: 'City Care Eye Hospital', mDOA: '02-03-2030', mState_TypeId: '29', mCity_TypeId: '2901' }
+    expect(await call('PortalServices/saveIntimateClaim', intimation)).toEqual([{ status: 'T', result: 'Intimation saved' }])
+    const dash = await call('PortalServices/claimdashboard', { mPolicyGroupSeqId: '2001' })
+    expect(dash.slice(0, -1).map((r) => (r.result as Record<string, string>).mem_name)).toEqual(['Vikram Rao'])
+    const patient = await call('PortalServices/submitClaims', { mMemberSeq_Id: '3001' })
+    expect(patient).toEqual([{ status: 'T', result: { enrollmentID: 'BH-ENR-0001', policySeqID: '1001', policyNo: 'BH/GMC/2026/1001', policyHolderName: 'Asha Rao', groupName: 'Acme Technologies Pvt. Ltd.' } }])
+    expect((await submit(2000, { ...CLAIM_HEADERS, mMemberSeqId: '3001', mClaimentName: 'Asha Rao' }))).toEqual([{ status: 'T', result: 'Claim submitted' }])
+    const list = await call('PortalServices/selectSubClaimList', { mPolicyGroupSeqId: '2001' })
+    expect(list.slice(0, -1).map((r) => (r.result as Record<string, string>).claimantName)).toEqual(['Asha Rao'])
+  })
 })

@@ -34,6 +34,7 @@ function banner(url: string): string {
   }
   lines.push('Claim status references: BH-ENR-0001, PA-2026-0001, CL-2026-0001, 9876543210 (one claim); CL-2026-0002')
   lines.push('Forgot Password answers with a masked e-mail address and changes no password.')
+  lines.push('Demo data only: requests carry no session, so anyone reaching this portal can read any member\'s data. Never load real members\' data.')
   return lines.join('\n')
 }
 

@@ -31,6 +31,11 @@ export interface RestRequest {
   readonly bytes: Buffer | undefined
   /** "http://host:port" of this portal as the caller reached it, for addresses handed out */
   readonly origin: string
+  /**
+   * The remote address the request came from, the portal's only notion of who asks: the
+   * protocol carries no session, so it proves nothing about the member (see README).
+   */
+  readonly client?: string
 }
 
 /** A reply of bytes (a document), instead of the usual list of rows. */

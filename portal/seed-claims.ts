@@ -1,4 +1,5 @@
 import type { SeedMember } from './seed'
+import { CASHLESS_GROUPS } from './seed-cashless'
 
 /**
  * Reimbursement claims of the demo administrator: the covered persons of a few policy groups,
@@ -77,7 +78,15 @@ export interface SeedSubmission {
   readonly shortfall?: SeedShortfall
 }
 
+/**
+ * The `demo` family of policy group 2001, as the cashless area seeds it: one family under one
+ * policy group has one member list, whichever screen asks, so ids and names agree.
+ */
+const DEMO_FAMILY: readonly CoveredPerson[] = (CASHLESS_GROUPS.find((g) => g.policygrpseqid === '2001')?.people ?? [])
+  .map((p) => ({ memberSeqId: p.memberSeqID, policygrpseqid: '2001', name: p.name, relation: p.relation, tpaId: p.enrollmentID }))
+
 export const PERSONS: readonly CoveredPerson[] = [
+  ...DEMO_FAMILY,
   { memberSeqId: '30511', policygrpseqid: '2251', name: 'Sunil Das', relation: 'Self', tpaId: 'BH-3051-01' },
   { memberSeqId: '30512', policygrpseqid: '2251', name: 'Priya Das', relation: 'Spouse', tpaId: 'BH-3051-02' },
   { memberSeqId: '30521', policygrpseqid: '2252', name: 'Farah Khan', relation: 'Self', tpaId: 'BH-3052-01' },

@@ -15,6 +15,8 @@ import {
   isBytesReply, type HandlerTable, type RestRequest, type UploadRule, type UploadedPart,
 } from './protocol'
 import { SignInThrottle, type ThrottleOptions } from './model/serial'
+import { FairSlots, UPLOAD_LIMITS, UploadTooSlow, withinRate, type UploadLimits } from './uploads'
+import { answerClientError } from './httpRefusals'
 import { SEED, type Seed } from './seed'
 
 export interface PortalOptions {
@@ -32,10 +34,14 @@ export interface PortalOptions {
   readonly requestTimeoutMs?: number
   /** the slowing of repeated failed sign-ins; default SIGN_IN_THROTTLE */
   readonly signInThrottle?: ThrottleOptions
+  /** the upload slots, their share per client and the least upload rate; default UPLOAD_LIMITS */
+  readonly uploadLimits?: UploadLimits
+  /** told the slots the portal made, so a test can wait until uploads hold them */
+  readonly onUploadSlots?: (slots: FairSlots) => void
+  /** bytes of uploaded documents kept in memory; default DOCUMENTS_KEPT_BYTES */
+  readonly documentBytes?: number
 }
 
-/** Uploads whose bodies are read at the same time; the others wait, their bytes unread. */
-const UPLOAD_SLOTS = 4
 const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 /** The policy the built page declares in its meta tag, plus what only a header can say. */
@@ -80,6 +86,17 @@ function originOf(req: FastifyRequest): string {
   return `http://127.0.0.1:${req.socket.localPort ?? 80}`
 }
 
+/**
+ * Who asks, as far as the portal can tell: the remote address. The protocol names no session,
+ * so the fair shares of upload slots and the sign-in throttle go by it.
+ */
+function clientOf(req: FastifyRequest): string {
+  return req.socket.remoteAddress ?? ''
+}
+
+/** The refusal of an upload that stalled: it held a slot others wait for. */
+const UPLOAD_TOO_SLOW = 'The upload was too slow and has been stopped. Please try again.'
+
 class BadRequest extends Error {
   readonly statusCode = 400
 }
@@ -112,24 +129,6 @@ function readCapped(raw: IncomingMessage, limit: number): Promise<Buffer> {
     const onAborted = () => stop(new BadRequest('aborted'))
     raw.on('data', onData).on('end', onEnd).on('error', onError).on('aborted', onAborted)
   })
-}
-
-/** At most `size` jobs at once; the rest wait their turn in order. */
-class Slots {
-  private free: number
-  private readonly waiting: Array<() => void> = []
-  constructor(size: number) { this.free = size }
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.free > 0) this.free--
-    else await new Promise<void>((r) => this.waiting.push(r))
-    try {
-      return await work()
-    } finally {
-      const next = this.waiting.shift()
-      if (next) next()
-      else this.free++
-    }
-  }
 }
 
 /**
@@ -207,6 +206,9 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
       server.keepAliveTimeout = 5000
       return server
     },
+    // Refusals of the HTTP layer itself (unparsable request, headers too large, too slow):
+    // under /rest/ in the protocol's refusal shape too.
+    clientErrorHandler: answerClientError,
     // A bad address or the like, found before any route: the portal's refusal, never the address.
     frameworkErrors: (_err, req, res) => {
       const reply = res as unknown as FastifyReply
@@ -214,7 +216,12 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad request')
     },
   })
-  const uploads = new Slots(UPLOAD_SLOTS)
+  const uploadLimits = opts.uploadLimits ?? UPLOAD_LIMITS
+  const uploads = new FairSlots(uploadLimits.slots, uploadLimits.perClient)
+  opts.onUploadSlots?.(uploads)
+  /** An upload body read in a slot of its client's share, ended when it stalls. */
+  const readUpload = <T>(req: FastifyRequest, read: () => Promise<T>): Promise<T> =>
+    uploads.run(clientOf(req), () => withinRate(req.raw.socket, uploadLimits, read))
 
   if (!opts.quiet) {
     app.addHook('onResponse', (req, reply, done) => {
@@ -256,7 +263,7 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
   app.get('/rest/health', (_req, reply) => reply.type('text/plain; charset=utf-8').send('ok'))
 
   app.register(async (api) => {
-    const model = await PortalModel.create(opts.seed ?? SEED, opts.now)
+    const model = await PortalModel.create(opts.seed ?? SEED, opts.now, opts.documentBytes)
     if (opts.signInThrottle) model.signIns = new SignInThrottle(opts.signInThrottle)
     const handlers: HandlerTable = { ...allHandlers(model), ...(opts.handlers?.(model) ?? {}) }
 
@@ -277,8 +284,9 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
       if (req.isMultipart()) {
         if (rule?.body !== 'multipart') return refuseBody()
         try {
-          parts = await uploads.run(() => readParts(req, rule))
+          parts = await readUpload(req, () => readParts(req, rule))
         } catch (err) {
+          if (err instanceof UploadTooSlow) return reply.code(408).header('Connection', 'close').send(fail(UPLOAD_TOO_SLOW))
           if (rule.tooLarge && tooLarge(err)) return reply.header('Connection', 'close').send(fail(rule.tooLarge))
           unreadable(err)
         }
@@ -291,8 +299,9 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
       } else if (req.body === RAW_BODY) {
         if (rule?.body !== 'bytes') return refuseBody()
         try {
-          bytes = await uploads.run(() => readCapped(req.raw, rule.maxFileBytes))
+          bytes = await readUpload(req, () => readCapped(req.raw, rule.maxFileBytes))
         } catch (err) {
+          if (err instanceof UploadTooSlow) return reply.code(408).header('Connection', 'close').send(fail(UPLOAD_TOO_SLOW))
           if (rule.tooLarge && tooLarge(err)) return reply.header('Connection', 'close').send(fail(rule.tooLarge))
           unreadable(err)
         }
@@ -315,6 +324,7 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
         parts,
         bytes,
         origin: originOf(req),
+        client: clientOf(req),
       }
       let result
       try {

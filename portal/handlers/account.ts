@@ -9,6 +9,7 @@ import { fail, oneOrMany, type HandlerTable, type RestRequest } from '../protoco
 
 const WRONG_CREDENTIALS = 'Invalid User ID or Password'
 const UNKNOWN_USER = 'User ID not found'
+const THROTTLED = 'Too many failed sign-ins from this device. Please wait a few seconds and try again.'
 const UNKNOWN_GROUP = 'Policy group not found'
 const PASSWORD_RULE = 'Password must be 8 to 12 characters long and contain at least one uppercase letter, '
   + 'one lowercase letter, one digit and one special character.'
@@ -62,11 +63,13 @@ export function accountHandlers(model: PortalModel): HandlerTable {
   return {
     'mobileapp/loginService': async (req: RestRequest) => {
       const userName = req.field('ocoUserName')
-      // attempts for one User ID run one at a time and slow down after repeated failures
-      const member = await model.signIns.attempt(userName, async () => {
+      // one client's attempts for one User ID run one at a time and slow down after repeated failures
+      const outcome = await model.signIns.attempt(req.client, userName, async () => {
         const m = await model.checkPassword(userName, req.field('ocoUserPassword'))
         return { ok: m !== undefined, value: m }
       })
+      if (outcome.throttled) return fail(THROTTLED)
+      const member = outcome.value
       if (!member) return fail(WRONG_CREDENTIALS)
       model.recordLogin(member)
       return [{

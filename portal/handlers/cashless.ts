@@ -5,6 +5,7 @@ import {
   CASHLESS_GROUPS, CITIES, STATES,
   type SeedCashlessGroup, type SeedIntimation, type SeedPerson, type SeedPreauth, type SeedShortfall,
 } from '../seed-cashless'
+import { PERSONS } from '../seed-claims'
 
 /**
  * Cashless intimation: the people of a policy group, their intimations (made, changed and
@@ -58,7 +59,12 @@ export function cashlessHandlers(model: PortalModel): HandlerTable {
     if (!pg) return undefined
     const seed = CASHLESS_GROUPS.find((g) => g.policygrpseqid === key)
     const holder = model.member(pg.userid)
-    const people = seed ? [...seed.people] : [{ memberSeqID: `3${key}`, name: holder?.name ?? '', relation: 'Self', enrollmentID: `BH-ENR-${key}` }]
+    // a group the claims area covers has its covered persons here too: one family, one list
+    const covered = PERSONS.filter((p) => p.policygrpseqid === key)
+      .map((p) => ({ memberSeqID: p.memberSeqId, name: p.name, relation: p.relation, enrollmentID: p.tpaId }))
+    const people = seed ? [...seed.people]
+      : covered.length > 0 ? covered
+        : [{ memberSeqID: `3${key}`, name: holder?.name ?? '', relation: 'Self', enrollmentID: `BH-ENR-${key}` }]
     const g: Group = { people, intimations: seed ? seed.intimations.map((i) => ({ ...i })) : [], preauths: seed?.preauths ?? [], seed }
     groups.set(key, g)
     return g

@@ -8,10 +8,12 @@ import {
 /** The claim document limit of the administrator: 5,000,000 bytes. */
 export const CLAIM_FILE_LIMIT = 5000000
 
+/** A claim's document: its bytes are in the model's document store, which may drop them. */
 interface StoredDocument {
   readonly name: string
   readonly type: string
-  readonly data: Buffer
+  readonly size: number
+  readonly id: number
 }
 
 interface Submission extends SeedSubmission {
@@ -142,7 +144,8 @@ export function claimsHandlers(model: PortalModel): HandlerTable {
       claimantName: req.field('mClaimentName') || person.name, hosName: req.field('mHospitalName') ?? '',
       statusPl: 'Received', groupName: `CL-2026-${String(nextSubmission).padStart(4, '0')}`,
       dateOfAdmissionTohospital: admission.slice(0, 19), dtReceivedDate: discharge.slice(0, 19), totalApprovedAmount: '0',
-      document: { name: file.filename ?? 'document', type: file.mimetype, data: file.data }, fields,
+      document: { name: file.filename ?? 'document', type: file.mimetype, size: file.data.length, id: model.documents.keep(file.data) },
+      fields,
     })
     return [{ status: 'T', result: 'Claim submitted' }]
   }

@@ -12,6 +12,8 @@ import { statusHandlers } from './status'
 import { profileHandlers } from './profile'
 import { queryHandlers } from './queries'
 import { helpHandlers } from './help'
+import { PERSONS } from '../seed-claims'
+import { CASHLESS_GROUPS } from '../seed-cashless'
 
 function refused(r: HandlerResult): boolean {
   if (!Array.isArray(r)) return false
@@ -20,10 +22,9 @@ function refused(r: HandlerResult): boolean {
 }
 
 /**
- * One operation that several areas answer for their own records (the member list of the
- * cashless and the claims groups, the shortfall lookup of pre-authorisations and of claims,
- * the e-card feedback and the feedback questionnaire): the first area that takes the request
- * answers it.
+ * One operation that several areas answer for their own records (the shortfall lookup of
+ * pre-authorisations and of claims, the e-card feedback and the feedback questionnaire): the
+ * first area that takes the request answers it.
  */
 function firstKnown(...handlers: ReadonlyArray<Handler | undefined>): Handler {
   return async (req: RestRequest) => {
@@ -56,6 +57,22 @@ function unitedPlaces(...handlers: ReadonlyArray<Handler | undefined>): Handler 
   }
 }
 
+/**
+ * The member list of a policy group, from the area that owns the group: the cashless area for
+ * the groups it seeds (the `demo` family is the same in both areas), the claims area for the
+ * groups of its covered persons, and the cashless area's list of the holder alone for any
+ * other. First-taker would not do: the cashless area answers every group.
+ */
+function memberListOwner(cashless: Handler | undefined, claims: Handler | undefined): Handler {
+  const cashlessGroups = new Set(CASHLESS_GROUPS.map((g) => g.policygrpseqid))
+  const claimsGroups = new Set(PERSONS.map((p) => p.policygrpseqid))
+  return (req: RestRequest) => {
+    const pg = req.field('ocoPolicyGroupSeq')?.trim() ?? ''
+    const owner = claimsGroups.has(pg) && !cashlessGroups.has(pg) ? claims : cashless
+    return owner ? owner(req) : []
+  }
+}
+
 /** Every implemented operation, by path; an operation of the catalogue missing here answers "not available". */
 export function allHandlers(model: PortalModel): HandlerTable {
   const cashless = cashlessHandlers(model)
@@ -64,7 +81,8 @@ export function allHandlers(model: PortalModel): HandlerTable {
   const ecard = ecardHandlers(model)
   const help = helpHandlers(model)
   const shared: Record<string, Handler> = {}
-  for (const path of ['mobileapp/getMemberList', 'mobileapp/getShortFallList']) shared[path] = firstKnown(cashless[path], claims[path])
+  shared['mobileapp/getMemberList'] = memberListOwner(cashless['mobileapp/getMemberList'], claims['mobileapp/getMemberList'])
+  shared['mobileapp/getShortFallList'] = firstKnown(cashless['mobileapp/getShortFallList'], claims['mobileapp/getShortFallList'])
   for (const path of ['mobileapp/selectStateList', 'mobileapp/selectCityList']) shared[path] = unitedPlaces(cashless[path], hospitals[path])
   shared['PortalServices/savefeedback'] = firstKnown(ecard['PortalServices/savefeedback'], help['PortalServices/savefeedback'])
   return {

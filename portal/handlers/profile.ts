@@ -1,4 +1,5 @@
 import type { PortalModel } from '../model/model'
+import { DocumentStore } from '../model/documents'
 import type { Member, Policy, PolicyGroup } from '../model/types'
 import { fail, type HandlerTable, type RestRequest, type UploadedPart } from '../protocol'
 import { PROFILES, defaultProfile, type ProfileSeed } from '../seed-profile'
@@ -28,21 +29,37 @@ export interface StoredDocument {
   readonly at: Date
 }
 
+/** What is kept of a document: everything but its bytes, which live in the document store. */
+type DocumentRecord = Omit<StoredDocument, 'data'> & { readonly id: number }
+
 /**
- * The documents members sent, in memory for the run of the portal: per policy group, the
- * latest of each kind (and of each government ID type) replaces the one before.
+ * The documents members sent, for the run of the portal: per policy group, the latest of each
+ * kind (and of each government ID type) replaces the one before. The bytes are kept in a
+ * DocumentStore (the model's, shared with the other uploads), which drops the oldest past its
+ * budget; a dropped document is no longer listed.
  */
 export class ProfileDocuments {
-  private readonly byGroup = new Map<string, Map<string, StoredDocument>>()
+  private readonly byGroup = new Map<string, Map<string, DocumentRecord>>()
+
+  constructor(private readonly store: DocumentStore = new DocumentStore()) {}
 
   put(policygrpseqid: string, doc: StoredDocument): void {
     let docs = this.byGroup.get(policygrpseqid)
     if (!docs) { docs = new Map(); this.byGroup.set(policygrpseqid, docs) }
-    docs.set(doc.type ? `${doc.kind}:${doc.type}` : doc.kind, doc)
+    const key = doc.type ? `${doc.kind}:${doc.type}` : doc.kind
+    const before = docs.get(key)
+    if (before) this.store.drop(before.id)
+    const { data, ...record } = doc
+    docs.set(key, { ...record, id: this.store.keep(data) })
   }
 
   of(policygrpseqid: string): StoredDocument[] {
-    return [...(this.byGroup.get(policygrpseqid)?.values() ?? [])]
+    const out: StoredDocument[] = []
+    for (const { id, ...record } of this.byGroup.get(policygrpseqid)?.values() ?? []) {
+      const data = this.store.read(id)
+      if (data) out.push({ ...record, data: Buffer.from(data.buffer, data.byteOffset, data.length) })
+    }
+    return out
   }
 }
 
@@ -90,7 +107,7 @@ function theFile(req: RestRequest): UploadedPart | string {
   return file
 }
 
-export function profileHandlers(model: PortalModel, documents = new ProfileDocuments()): HandlerTable {
+export function profileHandlers(model: PortalModel, documents = new ProfileDocuments(model.documents)): HandlerTable {
   /** Stores the request's document for its policy group; undefined when it was stored. */
   function store(req: RestRequest, kind: DocumentKind, type?: string): string | undefined {
     const place = placeOf(model, req.field('mPolicyGroupSeqId'))

@@ -13,10 +13,19 @@ import {
 
 const MAX_FILE = 5 * 1024 * 1024
 const MAX_COMMENTS = 3000
+/** The development portal keeps uploads within a budget; an old one may be gone. */
+const DOCUMENT_DROPPED = 'This document is no longer kept by the development portal'
 
+/** A checked file of a request, before it is kept. */
 interface Attachment {
   readonly data: Uint8Array
   readonly type: string
+}
+
+/** A line's attachment: its bytes, while the document store still keeps them (seeded ones always). */
+interface KeptAttachment {
+  readonly type: string
+  readonly bytes: () => Uint8Array | undefined
 }
 
 interface QueryLine {
@@ -34,7 +43,7 @@ interface QueryLine {
   zevfeedBackRemarks: string
   queryFeedbackStatusDesc: string
   fileName: string
-  attachment: Attachment | undefined
+  attachment: KeptAttachment | undefined
 }
 
 interface QueryRequest {
@@ -88,13 +97,21 @@ export function queryHandlers(model: PortalModel): HandlerTable {
   let nextRequestNo = 1
   const ready = seededAttachment()
 
-  function addLine(request: QueryRequest, s: SeedQueryLine, attachment: Attachment | undefined, fileName: string): QueryLine {
+  /** A member's upload goes into the model's document store; the seeded attachment is always there. */
+  function kept(a: Attachment | undefined, seeded: boolean): KeptAttachment | undefined {
+    if (!a) return undefined
+    if (seeded) return { type: a.type, bytes: () => a.data }
+    const id = model.documents.keep(a.data)
+    return { type: a.type, bytes: () => model.documents.read(id) }
+  }
+
+  function addLine(request: QueryRequest, s: SeedQueryLine, attachment: Attachment | undefined, fileName: string, seeded = false): QueryLine {
     const line: QueryLine = {
       queryDtlSeqID: String(nextDtl++), subjectType: s.subjectType, comments: s.comments, requested: s.requested,
       status: s.status, respondedTime: s.respondedTime ?? '', zevRemarks: s.zevRemarks ?? '',
       feedbackType: s.feedbackType ?? '', feedbackStatus: s.feedbackStatus ?? '', queryRemarksDesc: s.queryRemarksDesc ?? '',
       da: s.da ?? '', zevfeedBackRemarks: s.zevfeedBackRemarks ?? '', queryFeedbackStatusDesc: s.queryFeedbackStatusDesc ?? '',
-      fileName: attachment ? fileName : '', attachment,
+      fileName: attachment ? fileName : '', attachment: kept(attachment, seeded),
     }
     request.lines.push(line)
     lines.set(line.queryDtlSeqID, { request, line })
@@ -113,7 +130,7 @@ export function queryHandlers(model: PortalModel): HandlerTable {
   const seeding = ready.then((pdf) => {
     for (const r of QUERY_REQUESTS) {
       const request = newRequest(r.policygrpseqid, r.phoneNbr)
-      for (const s of r.lines) addLine(request, s, s.attached ? { data: pdf, type: 'application/pdf' } : undefined, 'Doc1')
+      for (const s of r.lines) addLine(request, s, s.attached ? { data: pdf, type: 'application/pdf' } : undefined, 'Doc1', true)
     }
   })
 
@@ -246,8 +263,10 @@ export function queryHandlers(model: PortalModel): HandlerTable {
       const found = lines.get(req.field('queryDtlSeqId')?.trim() ?? '')
       const a = found?.line.attachment
       if (!a) return fail('No document for this query')
+      const body = a.bytes()
+      if (!body) return fail(DOCUMENT_DROPPED)
       const ext = a.type === 'application/pdf' ? 'pdf' : a.type === 'image/png' ? 'png' : 'jpg'
-      return { kind: 'bytes', contentType: a.type, body: a.data, fileName: `Doc1.${ext}` }
+      return { kind: 'bytes', contentType: a.type, body, fileName: `Doc1.${ext}` }
     },
 
     'mobileapp/saveQueryHeaderPdfInfoDetail': (req) => {

@@ -3,6 +3,7 @@ import { hashPassword, verifyPassword } from './passwords'
 import { KeyedQueue, SignInThrottle } from './serial'
 import type { Group, Member, Policy, PolicyGroup, TrackedClaim } from './types'
 import { EnrolmentBook } from './enrolment'
+import { DocumentStore } from './documents'
 
 /** A seeded local date-time ("2026-01-05T11:18:42") read in the portal's own time zone. */
 function localTime(text: string): Date {
@@ -30,11 +31,14 @@ export class PortalModel {
   readonly now: () => Date
   /** work that reads and then writes one member (a password change) runs one at a time, by user ID */
   readonly memberWork = new KeyedQueue()
-  /** failed sign-ins per typed User ID; replaceable by a test */
+  /** failed sign-ins per client and typed User ID; replaceable by a test */
   signIns = new SignInThrottle()
   readonly enrolment: EnrolmentBook
+  /** uploaded documents, within a byte budget (oldest dropped first) */
+  readonly documents: DocumentStore
 
-  private constructor(seed: Seed, now: () => Date) {
+  private constructor(seed: Seed, now: () => Date, documentBytes?: number) {
+    this.documents = new DocumentStore(documentBytes)
     this.administrator = seed.administrator
     this.now = now
     for (const g of seed.groups) this.groups.set(g.grpid, g)
@@ -43,8 +47,8 @@ export class PortalModel {
     this.enrolment = new EnrolmentBook(seed.enrolment)
   }
 
-  static async create(seed: Seed, now: () => Date = () => new Date()): Promise<PortalModel> {
-    const model = new PortalModel(seed, now)
+  static async create(seed: Seed, now: () => Date = () => new Date(), documentBytes?: number): Promise<PortalModel> {
+    const model = new PortalModel(seed, now, documentBytes)
     const hashes = await Promise.all(seed.members.map((m) => hashPassword(m.password)))
     seed.members.forEach((m, i) => {
       for (const p of m.policies) {

@@ -88,11 +88,13 @@ test.describe('reimbursement claims', () => {
     await expect(edit.getByLabel('City').locator('option:checked')).toHaveText('Mysuru')
     await expectAccessible(page)
     await expectFits(page, 'Edit Intimate your Claim')
+    // the patient of the intimation, named as the group's member list names it
+    await expect(edit.getByLabel('Patient Name').locator('option:checked')).toHaveText('Priya Das (Spouse)')
     await edit.getByLabel('Hospital Name').fill('Mysuru Heart Centre')
     const editing = nextRequest(page, 'PortalServices/saveIntimateClaim')
     await edit.getByRole('button', { name: 'Submit' }).click()
-    expect(sentFields(await editing, ['mCall_Log_SeqId', 'mMember_SeqId', 'mAilment_Desc', 'mHospital_Name', 'mDOA', 'mState_TypeId', 'mCity_TypeId'])).toEqual({
-      mCall_Log_SeqId: seq, mMember_SeqId: '30512', mAilment_Desc: 'Migraine', mHospital_Name: 'Mysuru Heart Centre', mDOA: '15-03-2099',
+    expect(sentFields(await editing, ['mCall_Log_SeqId', 'mMember_SeqId', 'mPatientName', 'mAilment_Desc', 'mHospital_Name', 'mDOA', 'mState_TypeId', 'mCity_TypeId'])).toEqual({
+      mCall_Log_SeqId: seq, mMember_SeqId: '30512', mPatientName: 'Priya Das (Spouse)', mAilment_Desc: 'Migraine', mHospital_Name: 'Mysuru Heart Centre', mDOA: '15-03-2099',
       mState_TypeId: '29', mCity_TypeId: '2902',
     })
     await expect(edit.getByRole('status')).toHaveText('Saved successfully.')
