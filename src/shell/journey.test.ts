@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { approvedBar, claimJourney, coverAfterPending, coverBar, readAmount, readDay, rupees } from './journey'
 
 const cheque = (checkdate: unknown, despatchdate: unknown) => ({ record: { checknumber: 'CHQ-1', checkdate, despatchdate } })
@@ -166,5 +167,30 @@ describe('the bars', () => {
     ['5,00,000', '', undefined],
   ] as const)('total %j with %j pending', (total, pending, want) => {
     expect(coverAfterPending(total, pending)).toEqual(want)
+  })
+})
+
+describe('any reply', () => {
+  const value = fc.oneof(fc.string(), fc.constantFrom('02-01-2026', '5,00,000', '45,000', '', '0'), fc.double(), fc.integer(), fc.constant(null), fc.constant(undefined), fc.object())
+  it('gives five steps, a done step only with its own readable date, and bars filled between none and all', () => {
+    fc.assert(fc.property(
+      fc.record({ employeesubmissiondate: value, brovareceiveddate: value, settlementdate: value, claimnumber: value, chequeinformation: fc.oneof(value, fc.record({ record: fc.record({ checkdate: value, despatchdate: value }) })) }, { requiredKeys: [] }),
+      value, value, value,
+      (rec, status, a, b) => {
+        const j = claimJourney(rec, status)
+        expect(j.steps).toHaveLength(5)
+        for (const s of j.steps) {
+          if (s.mark === 'done') expect(readDay(s.date)).toBe('day')
+          else expect(s.date).toBe('')
+        }
+        expect(j.steps.filter((s) => s.mark === 'current' || s.mark === 'waiting').length).toBeLessThanOrEqual(1)
+        for (const bar of [approvedBar(a, b), coverBar(a, b), coverAfterPending(a, b)]) {
+          if (bar?.kind === 'bar') {
+            expect(bar.filled).toBeGreaterThanOrEqual(0)
+            expect(bar.filled).toBeLessThanOrEqual(1)
+          }
+        }
+      },
+    ))
   })
 })
