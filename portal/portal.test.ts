@@ -207,6 +207,16 @@ describe('member data', () => {
     expect(rows[0]).toMatchObject({ status: 'T', Status: expect.stringContaining('CL-2026-0001') })
   })
 
+  it('answers a claim on its way with its fields beside the status text', async () => {
+    const { rows } = await call('mobileapp/portalClaimStatusTrack', { claimStatusData: '9800000105' })
+    expect(rows[0]).toEqual({
+      status: 'T', Status: '<b>Claim CL-2026-0105</b><br>Patient: Meera Iyer (Self)<br>Status: <b>Paid</b>',
+      claimnumber: 'CL-2026-0105', employeesubmissiondate: '02-01-2026', brovareceiveddate: '05-01-2026', settlementdate: '20-01-2026 14:05',
+      requestedamount: '52,000', approvedamount: '45,000', claimstatus: 'Paid',
+      chequeinformation: { record: { payeename: 'Meera Iyer', checknumber: 'NEFT-77012', checkamount: '45,000', checkdate: '22-01-2026', despatchdate: '' } },
+    })
+  })
+
   it('refuses an unknown claim reference', async () => {
     expect((await call('mobileapp/portalClaimStatusTrack', { claimStatusData: 'CL-1999-0000' })).rows[0]?.status).toBe('F')
   })

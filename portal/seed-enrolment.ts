@@ -82,6 +82,7 @@ export const ENROLMENT: EnrolmentSeed = {
         { memberSeqID: '8622', name: 'Imran Khan', dob: '17/07/1978', gender: 'MAL', relation: 'NSF', balance: 0, premium: 0 },
       ],
       topup: { prodPlanSeqId: '401', declaration1: 'Y', declaration2: 'Lump Sum', premium: 2925 },
+      floaterUsed: 180000,
     },
     {
       policygrpseqid: '2604', premiumRadio: '', insured: [

@@ -6,6 +6,7 @@ import { SUPPORT_MEMBERS } from './seed-support'
 import type { EnrolmentSeed } from './model/enrolment'
 import { ENROLMENT, ENROLMENT_MEMBERS } from './seed-enrolment'
 import { ECARD_AND_HOSPITAL_MEMBERS } from './seed-ecard'
+import { TRACKED_STEPS } from './seed-status'
 
 /**
  * The development portal's demo administrator, "Brova Health". Browser tests sign in with
@@ -200,6 +201,7 @@ export const CLAIMS: readonly TrackedClaim[] = [
       + '<br><img src="x" onerror="document.title = \'scripted\'" alt="">Status: <i>Under process</i>'
       + '<ul><li>Documents received on 12-02-2026</li><li><a href="javascript:document.title=\'scripted\'">View letter</a></li></ul>',
   },
+  ...TRACKED_STEPS,
 ]
 
 export const SEED: Seed = {

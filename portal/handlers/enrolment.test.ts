@@ -75,6 +75,9 @@ describe('enrolment portal', () => {
 
   it('serves the top-up with the current plan\'s declarations, and saves a new choice into the footer lines', async () => {
     const q = { ocoPolicySeq: '1001', ocoPolicyGroupSeq: '2603' }
+    // every row of a floater family gives the family's balance of the shared sum insured
+    expect((await list('2603', '1001')).slice(0, 2).map((r) => [r.result?.floaterSumInsured, r.result?.balanceSumInsured]))
+      .toEqual([['7,00,000', '5,20,000'], ['7,00,000', '5,20,000']])
     const rows = await call('mobileapp/selectEnroSumInsured', q)
     expect(rows[0]?.result).toMatchObject({ prodPlanSeqId: '401', selectedYN: 'Y', declaration1: 'Y', declaration2: 'Lump Sum' })
     expect(rows[1]?.result).toMatchObject({ selectedYN: 'N', declaration1: 'N', declaration2: '' })
@@ -85,7 +88,7 @@ describe('enrolment portal', () => {
     expect((await call('mobileapp/saveEnrollSumInsured', { ...save, ProdPlanSeqID: '401' }))[0]?.status).toBe('F')
     expect((await call('mobileapp/saveEnrollSumInsured', save))[0]?.status).toBe('T')
     const head = (await list('2603', '1001'))[0]?.result
-    expect(head).toMatchObject({ floaterSumInsured: '10,00,000', floaterPremium: '16,875', allowAdditinalSumYN: 'Y', floaterSumInsTypeId: 'PFSA' })
+    expect(head).toMatchObject({ floaterSumInsured: '10,00,000', balanceSumInsured: '8,20,000', floaterPremium: '16,875', allowAdditinalSumYN: 'Y', floaterSumInsTypeId: 'PFSA' })
     expect((await call('mobileapp/selectEnroSumInsured', q))[2]?.result).toMatchObject({ selectedYN: 'Y', declaration2: '3 equal Monthly Installments' })
   })
 

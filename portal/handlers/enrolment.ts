@@ -139,7 +139,8 @@ export function enrolmentHandlers(model: PortalModel): HandlerTable {
         memberSeqID: m.memberSeqID, name: m.name, dateOfBirth: m.dob, age: dob ? ageAt(dob, now) : '',
         gender: GENDER_NAMES[m.gender], genderTypeID: m.gender, relation: relation.name,
         relationTypeId: `${relation.key}${relation.suffix}`,
-        balanceSumInsured: rupees(m.balance), floaterSumInsured: rupees(floaterSum), premiumRadio: g.premiumRadio,
+        // a floater family shares its sum insured, so each row gives the family's balance of it
+        balanceSumInsured: rupees(floater ? Math.max(0, floaterSum - (g.floaterUsed ?? 0)) : m.balance), floaterSumInsured: rupees(floaterSum), premiumRadio: g.premiumRadio,
         allowAddEmpIconYN: open ? 'Y' : 'N', allowDeleteDependtYN: m.relation === 'EMP' ? 'N' : 'DDP', allowDeleteYN: open ? 'Y' : 'N',
       }
       if (i === 0) {

@@ -9,7 +9,7 @@ export function statusHandlers(model: PortalModel): HandlerTable {
       if (ref === '') return fail('Please give a reference')
       const claim = model.claims.find((c) =>
         c.claimNo === ref || c.enrolmentId === ref || c.preauthNo === ref || c.mobile === ref)
-      return claim ? [{ status: 'T', Status: claim.status }] : fail('No claim found for this reference')
+      return claim ? [{ status: 'T', Status: claim.status, ...claim.fields }] : fail('No claim found for this reference')
     },
   }
 }

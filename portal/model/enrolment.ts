@@ -34,6 +34,8 @@ export interface EnrolmentGroup {
   /** the premium option given for the policy: "Lump Sum", "3 equal Monthly Installments" or "" */
   premiumRadio: string
   topup?: TopupChoice
+  /** on a floater policy: what the family's claims have used of the shared sum insured */
+  readonly floaterUsed?: number
 }
 
 /** What an enrolment policy allows and shows. */

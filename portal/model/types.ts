@@ -91,4 +91,6 @@ export interface TrackedClaim {
   readonly policygrpseqid: string
   /** the status text, a fragment of markup */
   readonly status: string
+  /** the claim's own fields (dates, amounts, cheque), answered beside the status text */
+  readonly fields?: Readonly<Record<string, unknown>>
 }

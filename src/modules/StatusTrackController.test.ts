@@ -38,6 +38,39 @@ describe('claim status enquiry', () => {
     expect(c.error).toBe('')
   })
 
+  it('keeps the claim fields of an answer for its steps, and forgets them with an answer that has none', async () => {
+    const cheque = { record: { checkdate: '22-01-2026', despatchdate: '' } }
+    const { c, ctx } = enquiry({ status: 200, body: [{
+      status: 'T', Status: '<b>Claim CL-2026-0001</b>', claimnumber: 'CL-2026-0001', employeesubmissiondate: '02-01-2026',
+      brovareceiveddate: '05-01-2026', settlementdate: '', requestedamount: '52,000', approvedamount: '45,000',
+      chequeinformation: cheque, claimstatus: 'Settled', hospitalname: 'not needed',
+    }] })
+    c.statusId = 'CL-2026-0001'
+    await c.claimstatus()
+    expect(JSON.parse(ctx.store.getItem('TrackClaim') ?? 'null')).toEqual({
+      employeesubmissiondate: '02-01-2026', brovareceiveddate: '05-01-2026', settlementdate: '', claimnumber: 'CL-2026-0001',
+      requestedamount: '52,000', approvedamount: '45,000', chequeinformation: cheque, claimstatus: 'Settled',
+    })
+    const details = new statusTrackController(ctx)
+    details.enterDetails()
+    expect(details.trackedClaim).toMatchObject({ claimnumber: 'CL-2026-0001', claimstatus: 'Settled' })
+
+    ctx.server.on(PATH, { status: 200, body: [{ status: 'T', Status: 'Claim CL-2026-0002', claimnumber: 'CL-2026-0002' }] })
+    c.statusId = 'CL-2026-0002'
+    await c.claimstatus()
+    expect(ctx.store.getItem('TrackClaim')).toBeNull()
+    const later = new statusTrackController(ctx)
+    later.enterDetails()
+    expect([later.trackeddet, later.trackedClaim]).toEqual(['Claim CL-2026-0002', undefined])
+  })
+
+  it.each([['not JSON', '{'], ['a list', '[1]'], ['a text', '"x"']])('stored claim fields that are %s draw no steps', (_name, stored) => {
+    const { ctx } = enquiry(undefined, { TrackStatus: 'Claim', TrackClaim: stored })
+    const details = new statusTrackController(ctx)
+    details.enterDetails()
+    expect(details.trackedClaim).toBeUndefined()
+  })
+
   it.each<[string, Answer]>([
     ['status F', { status: 200, body: [{ status: 'F', error_message: 'not found' }] }],
     ['an HTML page', { status: 200, body: '<html>oops</html>' }],

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../shell/context'
-import { firstRow, text } from '../service/envelope'
+import { firstRow, isRecord, parseJsonText, text } from '../service/envelope'
 import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
 
 export const STATUS_TRACK_TEXTS = {
@@ -10,6 +10,14 @@ export const STATUS_TRACK_TEXTS = {
 
 /** The enquiry field's caption, for a reference the request cannot carry. */
 const REFERENCE_CAPTION = 'Enrollment ID/ Preauth no/ Claim no/ Mobile no'
+
+/**
+ * Fields of a claim that an answer may carry beside its status text, named as in the claim
+ * summary's records; `claimstatus` is the claim's own status (the row's `status` is the
+ * answer's). With any of the first three the details screen draws the claim's steps.
+ */
+const STEP_FIELDS = ['employeesubmissiondate', 'brovareceiveddate', 'settlementdate'] as const
+const CLAIM_FIELDS = [...STEP_FIELDS, 'claimnumber', 'requestedamount', 'approvedamount', 'chequeinformation', 'claimstatus'] as const
 
 export interface ContactLine {
   readonly caption: string
@@ -29,6 +37,8 @@ export class statusTrackController {
   /** the server's status text (markup) of the last tracked claim */
   trackeddet = ''
   contacts: readonly ContactLine[] = []
+  /** the tracked claim's fields for its steps, when the answer carried them */
+  trackedClaim: Record<string, unknown> | undefined = undefined
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -43,6 +53,8 @@ export class statusTrackController {
     const c = this.ctx.settings.contact
     this.contacts = contactLines(c.claimsEmail, c.claimsPhone, c.smsNumber)
     this.trackeddet = this.ctx.session.get('TrackStatus') ?? ''
+    const claim = parseJsonText(this.ctx.session.get('TrackClaim'))
+    this.trackedClaim = isRecord(claim) ? claim : undefined
   }
 
   async claimstatus(): Promise<void> {
@@ -71,11 +83,22 @@ export class statusTrackController {
     const r = firstRow(resp)
     if (text(r, 'status') === 'T') {
       this.ctx.session.set('TrackStatus', text(r, 'Status') ?? '')
+      // kept with the status text and replaced with it, so the steps always belong to the answer shown
+      const claim = trackedFields(r)
+      if (claim) this.ctx.session.set('TrackClaim', JSON.stringify(claim))
+      else this.ctx.session.remove('TrackClaim')
       this.ctx.nav.toRoute('#/home/status_enquiry_details')
       return
     }
     this.error = STATUS_TRACK_TEXTS.invalid
   }
+}
+
+function trackedFields(r: unknown): Record<string, unknown> | undefined {
+  if (!isRecord(r) || !STEP_FIELDS.some((f) => f in r)) return undefined
+  const out: Record<string, unknown> = {}
+  for (const f of CLAIM_FIELDS) if (f in r) out[f] = r[f]
+  return out
 }
 
 function contactLines(email: string, phones: string, sms: string): ContactLine[] {

@@ -220,18 +220,31 @@ test.describe('reimbursement claims', () => {
     await expect(pane.getByRole('heading', { name: 'Cheque Details' })).toHaveCount(1)
     await expect(pane.getByRole('row', { name: 'Cheque/NEFT no: CHQ-004512' })).toBeVisible()
     await expect(pane.getByRole('group', { name: 'Sum insured' })).toContainText('Floater Sum Insured')
+    // beside the tables: the cover left, the claim's steps and its approved amount
+    await expect(pane.getByRole('img', { name: '₹4,61,500 left of ₹5,00,000' })).toBeVisible()
+    const journey = pane.getByRole('img', {
+      name: 'Claim CL-2025-0412: submitted 20-11-2025, received 21-11-2025, settled 05-12-2025 15:00, paid 06-12-2025, dispatched 06-12-2025',
+    })
+    await expect(journey.locator('li')).toHaveText(['Submitted20-11-2025', 'Received21-11-2025', 'Settled05-12-2025 15:00', 'Paid06-12-2025', 'Dispatched06-12-2025'])
+    await expect(pane.getByRole('img', { name: '₹38,500 approved of ₹45,000 requested' })).toBeVisible()
     await expectAccessible(page)
     await expectFits(page, 'Claim Summary')
 
     await member.selectOption({ label: 'BH-3053-03/Diya Menon' })
     await expect(pane.getByRole('row', { name: 'Status: Required Information', exact: true })).toBeVisible()
+    await expect(pane.getByRole('img', {
+      name: 'Claim CL-2025-0388: submitted 01-12-2025, received 02-12-2025, not yet settled, waiting on you: Required Information',
+    })).toContainText('SettledWaiting on you')
+    await expect(pane.getByRole('img', { name: '₹0 approved of ₹18,200 requested' })).toBeVisible()
     await expect(pane.getByRole('heading', { name: 'Cheque Details' })).toHaveCount(0)
 
     // several records, each deciding on its own cheque table; the full status inside a list
     await member.selectOption({ label: 'BH-3053-01/Lata Menon' })
     await expect(pane.getByRole('heading', { name: 'Claim Details' })).toHaveCount(2)
     await expect(pane.getByRole('heading', { name: 'Cheque Details' })).toHaveCount(1)
-    await expect(pane.getByText('Required Information (Click "Shortfall" hyperlink for more information)')).toBeVisible()
+    await expect(pane.getByRole('cell', { name: 'Required Information (Click "Shortfall" hyperlink for more information)' })).toBeVisible()
+    await expect(pane.getByRole('img', { name: /^Claim CL-20/ })).toHaveCount(2)
+    await expect(pane.getByRole('img', { name: /^Claim CL-2026-0501: / })).toContainText('Required Information (Click "Shortfall" hyperlink for more information)')
 
     await member.selectOption({ label: 'BH-3053-04/Ravi Menon' })
     await expect(pane.getByText('No Claim details exist for this enrollment id.')).toBeVisible()

@@ -125,6 +125,7 @@ test.describe('enrolment', () => {
   test('floater policy: opts for a top-up, and the server refuses a second spouse', async ({ page, problems: _ }) => {
     await openEnrol(page, MEMBERS.enrolpfl)
     await expect(page.getByText('Floater Sum Insured : ₹7,00,000')).toBeVisible()
+    await expect(page.getByRole('img', { name: '₹5,20,000 left of ₹7,00,000' })).toBeVisible()
     await expect(card(page, 'Imran Khan')).not.toContainText('Sum Insured')
 
     await page.getByRole('button', { name: 'Opt For Top Up' }).click()
@@ -152,6 +153,8 @@ test.describe('enrolment', () => {
     await expect(top.getByText('Saved successfully.')).toBeVisible()
     await expect(top).toBeHidden()
     await expect(page.getByText('Floater Sum Insured : ₹10,00,000')).toBeVisible()
+    await expect(page.getByRole('img', { name: '₹8,20,000 left of ₹10,00,000' })).toBeVisible()
+    await expectAccessible(page)
 
     await page.getByRole('button', { name: 'Add Member' }).click()
     const add = dialog(page, 'Add Member')

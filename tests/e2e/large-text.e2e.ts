@@ -68,6 +68,10 @@ const STOPS: readonly Stop[] = [
     await expect(page.getByRole('status')).toHaveText('Please enter Enrollment ID or Preauth Number or Claim Number or Mobile Number')
   } },
   { name: 'claim status details', open: (page) => tracked(page, 'CL-2026-0001') },
+  { name: 'claim status details with the claim\'s steps', open: async (page) => {
+    await tracked(page, 'CL-2026-0103')
+    await expect(page.getByRole('img', { name: /^Claim CL-2026-0103: / })).toBeVisible()
+  } },
   { name: 'main menu', open: (page) => onMenu(page) },
   { name: 'side menu', open: async (page) => {
     await onMenu(page)
@@ -91,8 +95,21 @@ const STOPS: readonly Stop[] = [
     await fromMenu(page, 'Coverage', 'Benefits', MEMBERS.multi)
     await expect(page.getByRole('combobox', { name: 'Select Policy :' })).toBeVisible()
   } },
-  { name: 'profile', open: (page) => fromMenu(page, 'Profile', 'Profile') },
-  { name: 'enrolment', open: (page) => fromMenu(page, 'Enroll', 'Enroll') },
+  { name: 'profile with the cover left', open: async (page) => {
+    await fromMenu(page, 'Profile', 'Profile')
+    await expect(page.getByRole('img', { name: '₹4,87,500 left of ₹5,00,000' })).toBeVisible()
+  } },
+  { name: 'enrolment with the cover left', open: async (page) => {
+    await fromMenu(page, 'Enroll', 'Enroll')
+    await expect(page.getByRole('img', { name: '₹5,00,000 left of ₹5,00,000' })).toBeVisible()
+  } },
+  { name: 'claim summary with the claims\' steps and the cover left', open: async (page) => {
+    await fromMenu(page, 'Reimbursements', 'Reimbursements', MEMBERS.claimsview)
+    await page.getByRole('tab', { name: 'Claim Summary' }).click()
+    await page.getByRole('combobox', { name: 'Brova Health Insurance TPA ID/Name' }).selectOption({ label: 'BH-3053-01/Lata Menon' })
+    await expect(page.getByRole('img', { name: /^Claim CL-20/ })).toHaveCount(2)
+    await expect(page.getByRole('img', { name: '₹4,61,500 left of ₹5,00,000' })).toBeVisible()
+  } },
   { name: 'cashless intimation', open: (page) => fromMenu(page, 'Cashless', 'Cashless') },
   { name: 'reimbursement claims', open: (page) => fromMenu(page, 'Reimbursements', 'Reimbursements') },
   { name: 'e-card', open: (page) => fromMenu(page, 'E-card', 'E-cards') },

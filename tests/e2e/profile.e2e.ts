@@ -34,6 +34,8 @@ test.describe('profile', () => {
     const summary = page.getByRole('region', { name: 'Claim summary' })
     await expect(summary).toContainText('\u0930 8,000')
     await expect(summary).toContainText('Claims Pending')
+    // the cover left: the total less the claims pending, as a bar named by its words
+    await expect(page.getByRole('img', { name: '₹4,92,000 left of ₹5,00,000' })).toContainText('₹4,92,000 left of ₹5,00,000')
     await expect(page.getByRole('heading', { name: 'Basic Information' })).toBeVisible()
     await expect(page.getByText('ACME-00990')).toBeVisible()
     await expect(page.getByRole('heading', { name: 'Bank Details' })).toBeVisible()

@@ -97,7 +97,7 @@ export async function useLargeText(page: Page): Promise<void> {
  * The current screen (or open pop-up) fits the screen's width: the page does not scroll
  * sideways, no open pop-up scrolls sideways inside itself, no visible control starts left of
  * the screen or ends past its right edge, none is cut off by a box that hides its overflow,
- * and no control's own text spills over its border. A control inside a box that scrolls
+ * and no control's own text spills over its border; a picture drawn with markup (role "img") counts as a control. A control inside a box that scrolls
  * sideways on its own (a wide table) is reachable by scrolling that box and counts as fitting
  * when that box does. `what` names the screen in the failure message.
  */
@@ -115,7 +115,8 @@ export async function expectFits(page: Page, what: string): Promise<void> {
       if (d.scrollWidth > d.clientWidth + 1) out.push(`pop-up "${nameOf(d)}" scrolls sideways (${d.scrollWidth}px in ${d.clientWidth}px)`)
       if (r.left < -1 || r.right > w + 1) out.push(`pop-up "${nameOf(d)}" spans ${Math.round(r.left)}..${Math.round(r.right)}px`)
     }
-    const controls = document.querySelectorAll('button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"]')
+    // pictures drawn with markup (role "img") must fit like controls: their words are read there
+    const controls = document.querySelectorAll('button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"], [role="img"]')
     for (const el of Array.from(controls)) {
       const r = el.getBoundingClientRect()
       if (r.width === 0 && r.height === 0) continue
