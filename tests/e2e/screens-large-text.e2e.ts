@@ -175,7 +175,7 @@ test('profile at large text: each document chooser has a visible caption naming 
     ['Government ID file', 'Choose the government ID file'],
     ['ECS mandate file', 'Choose the ECS mandate file'],
     ['Cancelled cheque file', 'Choose the cancelled cheque file'],
-  ]) {
+  ] as const) {
     const shown = page.getByText(caption, { exact: true })
     await expect(shown).toBeVisible()
     // the caption is the chooser's own label
