@@ -202,8 +202,9 @@ test('before parsing, no arrangement of tags, comments and quotes leaves a handl
   // pieces that the parser reads in different ways depending on what stands around them
   const pieces = ['<!--', '-->', '--!>', '<!-', '<', '</', '>', '"', "'", '=', ' ', '/', '<img', ' src=x', ' onerror=a()', ' style=b',
     '<p title="', '<xmp>', '</xmp>', '<style>', '</style>', '<textarea>', '</textarea>', '<svg>', '<![CDATA[', ']]>', '<base href=x>',
-    '<?', '<!x', 'text', '&lt;', '<script>', '</script>', '<noscript>', '</noscript>', '<a href="', '\n']
-  const texts = fc.sample(fc.array(fc.constantFrom(...pieces), { maxLength: 24 }).map((p) => p.join('')), { numRuns: 600, seed: 23 })
+    '<?', '<!x', 'text', '&lt;', '<script>', '</script>', '<noscript>', '</noscript>', '<a href="', '\n',
+    '<title>', '</title', '<iframe>', '</iframe >', '<math><mtext>', '<mglyph>', '<template>', '<plaintext>', '!', '-', '`', '\t']
+  const texts = fc.sample(fc.array(fc.constantFrom(...pieces), { maxLength: 24 }).map((p) => p.join('')), { numRuns: 2000, seed: 23 })
   await page.route('http://markup.test/**', (route) => route.request().url().endsWith('/trusted.js')
     ? route.fulfill({ contentType: 'text/javascript', body: script })
     : route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><script src="/trusted.js"></script></head><body></body></html>' }))

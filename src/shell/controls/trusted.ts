@@ -145,16 +145,18 @@ function scanTag(html: string, at: number): TagScan {
   }
 }
 
-/** Where an element read as text ends: past its end tag, or the text's end. */
-function rawTextEnd(html: string, from: number, name: string): number {
-  if (name === 'plaintext') return html.length
-  const lower = html.toLowerCase()
-  for (let i = lower.indexOf(`</${name}`, from); i >= 0; i = lower.indexOf(`</${name}`, i + 1)) {
-    const after = html[i + name.length + 2]
-    if (after === undefined) return html.length
-    if (SPACE.test(after) || after === '/' || after === '>') return scanTag(html, i).end
-  }
-  return html.length
+/**
+ * Where the content of an element read as text ends (`close`, where its end tag starts) and
+ * where the element ends (`end`, past that tag); both the text's end when there is none. The
+ * end tag's name matches in ASCII letters of either case only, as the parser matches it.
+ */
+function rawTextEnd(html: string, from: number, name: string): { close: number; end: number } {
+  if (name === 'plaintext') return { close: html.length, end: html.length }
+  const endTag = new RegExp(`</${name}(?=[\\t\\n\\f\\r />]|$)`, 'gi')
+  endTag.lastIndex = from
+  const m = endTag.exec(html)
+  if (!m) return { close: html.length, end: html.length }
+  return { close: m.index, end: scanTag(html, m.index).end }
 }
 
 /** Where a comment, bogus comment or declaration that starts at `at` ends. */
@@ -163,10 +165,10 @@ function declarationEnd(html: string, at: number): number {
     const i = at + 4
     if (html[i] === '>') return i + 1
     if (html.startsWith('->', i)) return i + 2
-    const ends = [html.indexOf('-->', i), html.indexOf('--!>', i)].filter((n) => n >= 0)
-    if (ends.length === 0) return html.length
-    const first = Math.min(...ends)
-    return first + (html.startsWith('-->', first) ? 3 : 4)
+    const close = /--!?>/g
+    close.lastIndex = i
+    const m = close.exec(html)
+    return m ? m.index + m[0].length : html.length
   }
   const close = html.indexOf('>', at)
   return close < 0 ? html.length : close + 1
@@ -195,13 +197,11 @@ export function withoutActiveParts(html: string): string {
         text = tag.end
       } else if (start && RAW_TEXT.has(tag.name)) {
         drop(i)
-        text = rawTextEnd(html, tag.end, tag.name)
+        text = rawTextEnd(html, tag.end, tag.name).end
       } else if (start && tag.name === TEXT_BOX) {
         drop(i)
-        const end = rawTextEnd(html, tag.end, tag.name)
-        const close = html.toLowerCase().lastIndexOf(`</${TEXT_BOX}`, end)
-        const inner = html.slice(tag.end, close >= tag.end ? close : end)
-        out += inner.replace(/</g, '&lt;')
+        const { close, end } = rawTextEnd(html, tag.end, tag.name)
+        out += html.slice(tag.end, close).replace(/</g, '&lt;')
         text = end
       } else {
         out += html.slice(text, i) + tag.kept
