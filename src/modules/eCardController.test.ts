@@ -33,6 +33,9 @@ describe('e-card member list', () => {
   it.each<[string, Answer, string]>([
     ['a refusal', { status: 500, body: '<html>down</html>', contentType: 'text/html' }, 'The members of this policy could not be loaded. Please try again later.'],
     ['no reply', null, 'No reply from the server. Please check your connection and try again.'],
+    ['an HTML page with status 200', { status: 200, body: '<html><body>Sign in to the network</body></html>', contentType: 'text/html' }, 'No reply from the server. Please check your connection and try again.'],
+    ['a list that is no list of rows', { status: 200, body: ['Asha Rao', 'Vikram Rao'] }, 'No reply from the server. Please check your connection and try again.'],
+    ['an object instead of a list', { status: 200, body: { 17: 'Asha Rao' } }, 'No reply from the server. Please check your connection and try again.'],
   ])('%s ends the indicator and says so', async (_n, answer, message) => {
     const ctx = fakeContext(KEYS)
     ctx.server.on(DASHBOARD, answer)
@@ -121,7 +124,7 @@ describe('e-card feedback', () => {
     ['only the process face', (c) => c.selctReview2(), 'Please select the reviews.'],
     ['both faces, no text', (c) => { c.selectMe1(); c.selctReview1() }, 'Please enter your feedback.'],
     ['both faces, blanks only', (c) => { c.selectMe1(); c.selctReview1(); c.feedbackText = ' \n\t ' }, 'Please enter your feedback.'],
-    ['a character a header cannot carry', (c) => { c.selectMe1(); c.selctReview1(); c.feedbackText = 'Great ✓' }, 'Your Feedback: the character ✓ cannot be sent. Use letters, digits and common signs.'],
+    ['a character a header cannot carry', (c) => { c.selectMe1(); c.selctReview1(); c.feedbackText = 'Great ✓' }, 'Select Feedback: the character ✓ cannot be sent. Use letters, digits and common signs.'],
   ])('%s: the message, nothing sent, the pop-up stays', async (_n, fill, message) => {
     const { ctx, c } = await opened()
     fill(c)

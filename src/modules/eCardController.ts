@@ -15,8 +15,8 @@ export const ECARD_TEXTS = {
   noReply: 'No reply from the server. Please check your connection and try again.',
 } as const
 
-/** The caption the feedback box goes by in messages (its placeholder). */
-const FEEDBACK_CAPTION = 'Your Feedback'
+/** The caption the feedback box goes by in messages: its visible caption. */
+const FEEDBACK_CAPTION = 'Select Feedback'
 
 /** How long the pop-up stays open after the feedback was accepted. */
 export const CLOSE_AFTER_MS = 2000
@@ -80,8 +80,14 @@ export class eCardController {
         this.errmsg = resp.status === 0 ? ECARD_TEXTS.noReply : ECARD_TEXTS.listFailed
         return
       }
+      // a reply that is no list of rows (an HTML page, another shape) is as good as none
+      const row = firstRow(resp)
+      if (row === undefined) {
+        this.errmsg = ECARD_TEXTS.noReply
+        return
+      }
       // Every field of the row is a member, whole-number ids first.
-      this.members = rowFieldList(firstRow(resp)).map((f) => ({ key: f.key, value: f.value, selected: false }))
+      this.members = rowFieldList(row).map((f) => ({ key: f.key, value: f.value, selected: false }))
       this.allState = 'never'
       this.showContent = true
     } finally {

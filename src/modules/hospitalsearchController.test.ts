@@ -87,6 +87,41 @@ describe('states and cities', () => {
     await c.enter()
     expect([c.states, c.message]).toEqual([[], message])
   })
+
+  it.each<[string, Answer]>([
+    ['an HTML page', { status: 200, body: '<html><body>Welcome</body></html>', contentType: 'text/html' }],
+    ['a list of no rows', reply()],
+    ['a list of texts', reply('29', 'karnataka')],
+  ])('%s with status 200 counts as no reply, and the list can be loaded again', async (_what, answer) => {
+    const ctx = fakeContext({ PolicySeqId: '1001' })
+    ctx.server.on(STATES, answer)
+    const c = new hospitalsearchController(ctx)
+    await c.enter()
+    expect([c.states, c.statesFailed, c.message]).toEqual([[], true, 'No reply from the server. Please check your connection and try again.'])
+    // a search without a state says why there is none to choose, and sends nothing
+    await c.hospitalsearch()
+    expect([c.message, c.loading]).toEqual(['The states could not be loaded. Please try again later.', false])
+    ctx.server.on(STATES, reply({ 29: 'Karnataka' }))
+    await c.loadStates()
+    expect([c.states, c.statesFailed, c.message]).toEqual([[{ key: '29', name: 'Karnataka' }], false, ''])
+    await c.hospitalsearch()
+    expect(c.message).toBe('Please select the state.')
+    expect(ctx.server.calls.map((x) => x.path)).toEqual([STATES, STATES])
+  })
+
+  it('a second tap while the states load again sends nothing more', async () => {
+    const ctx = fakeContext({ PolicySeqId: '1001' })
+    ctx.server.on(STATES, null)
+    const c = new hospitalsearchController(ctx)
+    await c.enter()
+    const held = ctx.server.hold(STATES)
+    const again = c.loadStates()
+    expect(c.statesLoading).toBe(true)
+    await c.loadStates()
+    held.release()
+    await again
+    expect([ctx.server.calls.length, c.statesLoading]).toEqual([2, false])
+  })
 })
 
 describe('the search request', () => {
@@ -195,6 +230,19 @@ describe('near me', () => {
     ])
   })
 
+  it('says that it is finding the position while it waits, and no more once it has it', async () => {
+    const s = await screen()
+    let answer: (r: PositionResult) => void = () => {}
+    Object.assign(s.ctx.fakeDevice, { position: () => new Promise<PositionResult>((r) => { answer = r }) })
+    s.c.state = '29'
+    await s.c.hospitalsearch()
+    const asked = s.c.toggleNearMe()
+    expect([s.c.locating, s.c.positionMsg]).toEqual([true, 'Finding your position…'])
+    answer({ ok: true, position: { latitude: 12.97, longitude: 77.59 } })
+    await asked
+    expect([s.c.locating, s.c.positionMsg, s.c.nearMe]).toEqual([false, '', true])
+  })
+
   it.each<[PositionResult, string]>([
     [{ ok: false, reason: 'denied' }, 'Your position was not shared, so the results keep their order.'],
     [{ ok: false, reason: 'unavailable' }, 'Your position could not be found, so the results keep their order.'],
@@ -257,6 +305,34 @@ describe('details, mail and map', () => {
     c.showDetails = false
     c.viewdet(c.cards[0]!)
     expect([c.emailId, c.showEmail]).toEqual(['a@b.in', false])
+  })
+
+  it('a mail message stays with its hospital: another hospital opens without it, with the typed address kept', async () => {
+    const { ctx, c } = await opened()
+    ctx.server.on(MAIL, reply({ status: 'T', Status: 'The details of Hospital 2 have been sent to a@b.in.' }))
+    c.openEmail()
+    c.emailId = 'a@b.in'
+    await c.sendmail()
+    c.showDetails = false
+    c.viewdet(c.cards[1]!)
+    expect(c.mailMsg).toBe('The details of Hospital 2 have been sent to a@b.in.')
+    c.showDetails = false
+    c.viewdet(c.cards[0]!)
+    expect([c.det.hosName, c.mailMsg, c.emailId, c.showEmail]).toEqual(['Hospital 1', '', 'a@b.in', true])
+  })
+
+  it('a mail reply that arrives after another hospital was opened is not shown for it', async () => {
+    const { ctx, c } = await opened()
+    ctx.server.on(MAIL, reply({ status: 'T', Status: 'The details of Hospital 2 have been sent to a@b.in.' }))
+    c.openEmail()
+    c.emailId = 'a@b.in'
+    const held = ctx.server.hold(MAIL)
+    const sending = c.sendmail()
+    c.showDetails = false
+    c.viewdet(c.cards[0]!)
+    held.release()
+    await sending
+    expect([c.det.hosName, c.mailMsg, c.mailSending]).toEqual(['Hospital 1', '', false])
   })
 
   it.each([

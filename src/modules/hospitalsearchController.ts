@@ -15,6 +15,7 @@ export const HOSPITAL_TEXTS = {
   noMapPosition: 'The position of this hospital is not known.',
   positionDenied: 'Your position was not shared, so the results keep their order.',
   positionUnavailable: 'Your position could not be found, so the results keep their order.',
+  locating: 'Finding your position…',
 } as const
 
 /** The network choices: the value "" is "Select Network". */
@@ -97,14 +98,35 @@ export class hospitalsearchController {
   showEmail = false
   mailMsg = ''
   mailSending = false
+  /** the state list could not be loaded: the screen offers to load it again */
+  statesFailed = false
+  statesLoading = false
   private cityRequest = 0
+  /** the hospital the pop-up shows, and the one its mail message is about */
+  private opened: unknown = undefined
+  private mailAbout: unknown = undefined
 
   constructor(private readonly ctx: ScreenContext) {}
 
-  async enter(): Promise<void> {
-    const resp = await this.ctx.brova.getStateDetails()
-    this.states = placeChoices(firstRow(resp))
-    if (resp.status !== 200) this.message = resp.status === 0 ? HOSPITAL_TEXTS.noReply : HOSPITAL_TEXTS.statesFailed
+  enter(): Promise<void> {
+    return this.loadStates()
+  }
+
+  /** The state list; again from the screen's offer when it could not be loaded. */
+  async loadStates(): Promise<void> {
+    if (this.statesLoading) return
+    this.statesLoading = true
+    const resp = await this.ctx.brova.getStateDetails().finally(() => { this.statesLoading = false })
+    // a reply that is no list of states (an HTML page, another shape) is as good as none
+    const row = firstRow(resp)
+    if (resp.status !== 200 || row === undefined) {
+      this.statesFailed = true
+      this.message = resp.status === 200 || resp.status === 0 ? HOSPITAL_TEXTS.noReply : HOSPITAL_TEXTS.statesFailed
+      return
+    }
+    this.states = placeChoices(row)
+    this.statesFailed = false
+    if (this.message === HOSPITAL_TEXTS.noReply || this.message === HOSPITAL_TEXTS.statesFailed) this.message = ''
   }
 
   async getStateCities(): Promise<void> {
@@ -124,7 +146,8 @@ export class hospitalsearchController {
     this.searchStatus = 'F'
     try {
       if (this.state === undefined || this.state === '') {
-        this.message = HOSPITAL_TEXTS.noState
+        // without a state list there is nothing to choose from: say why
+        this.message = this.statesFailed ? HOSPITAL_TEXTS.statesFailed : HOSPITAL_TEXTS.noState
         return
       }
       const take = (v: string | undefined) => (v === undefined ? undefined : plainText(v).trim())
@@ -197,6 +220,7 @@ export class hospitalsearchController {
     }
     const ask = this.ctx.device.position
     this.locating = true
+    this.positionMsg = HOSPITAL_TEXTS.locating
     try {
       const got = ask ? await ask.call(this.ctx.device) : { ok: false as const, reason: 'unavailable' as const }
       if (got.ok) {
@@ -212,6 +236,7 @@ export class hospitalsearchController {
       this.positionMsg = HOSPITAL_TEXTS.positionUnavailable
     } finally {
       this.locating = false
+      if (this.positionMsg === HOSPITAL_TEXTS.locating) this.positionMsg = ''
     }
   }
 
@@ -225,6 +250,9 @@ export class hospitalsearchController {
     for (const f of DETAIL_FIELDS) det[f] = text(r, f) ?? ''
     this.det = det
     this.hospitalSeqID = text(r, 'hospitalSeqID')
+    // the typed address and the e-mail area stay; a mail message about another hospital goes
+    this.opened = this.hospitalSeqID ?? r
+    if (this.opened !== this.mailAbout) this.mailMsg = ''
     this.showDetails = true
   }
 
@@ -243,16 +271,24 @@ export class hospitalsearchController {
       return
     }
     this.mailSending = true
+    const about = this.opened
     try {
       const resp = await this.ctx.brova.getHospitalMailSend({
         mUserMailId: this.emailId,
         mHospitalSeqId: this.hospitalSeqID,
       })
+      // the member opened another hospital meanwhile: this reply is not about the one shown
+      if (about !== this.opened) return
       const row = firstRow(resp)
       const status = text(row, 'status')
-      if (status === 'T') this.mailMsg = text(row, 'Status') ?? ''
-      else if (status === 'F') this.mailMsg = text(row, 'error_message') ?? ''
-      else if (resp.status === 0) this.mailMsg = HOSPITAL_TEXTS.noReply
+      let said: string | undefined
+      if (status === 'T') said = text(row, 'Status') ?? ''
+      else if (status === 'F') said = text(row, 'error_message') ?? ''
+      else if (resp.status === 0) said = HOSPITAL_TEXTS.noReply
+      if (said !== undefined) {
+        this.mailMsg = said
+        this.mailAbout = about
+      }
     } finally {
       this.mailSending = false
     }

@@ -79,6 +79,8 @@ describe('profile loading', () => {
   it.each<[string, Answer, Answer, string, boolean, boolean]>([
     ['covered persons 500', { status: 500, body: 'down', contentType: 'text/html' }, ok([{ status: 'T', result: ALL_ON }]), 'Service Unavailable.', false, true],
     ['covered persons without reply', null, ok([{ status: 'T', result: ALL_ON }]), 'Service Unavailable.', false, true],
+    ['covered persons as an HTML page with status 200', { status: 200, body: '<html><body>Welcome</body></html>', contentType: 'text/html' }, ok([{ status: 'T', result: ALL_ON }]), 'Service Unavailable.', false, true],
+    ['covered persons as an object with status 200', { status: 200, body: { result: { mem_name: 'A' } } }, ok([{ status: 'T', result: ALL_ON }]), 'Service Unavailable.', false, true],
     ['employee record 500', ok([person('A'), LAST]), { status: 500, body: [{ status: 'F' }] }, '', true, false],
     ['employee record 201', ok([person('A'), LAST]), { status: 201, body: [{ status: 'T', result: ALL_ON }] }, '', true, false],
     ['employee record without reply', ok([person('A'), LAST]), null, 'Your employee details could not be loaded. Please try again later.', true, false],

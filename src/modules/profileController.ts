@@ -174,12 +174,13 @@ export class profileController {
       mPolicyGroupSeqId: s.get('PolicyGrpSeqId'),
     })
     if (gen !== this.generation) return
-    if (resp.status !== 200) {
+    // a reply that is no list (an HTML page with status 200) must not read as "Members Covered (0)"
+    if (resp.status !== 200 || !Array.isArray(resp.data)) {
       this.errmsg = PROFILE_TEXTS.unavailable
       this.loading = false
       return
     }
-    const list: unknown[] = Array.isArray(resp.data) ? resp.data : []
+    const list: unknown[] = resp.data
     this.persons = list.slice(0, -1).map(person)
     this.memberCount = Math.max(0, list.length - 1)
     this.perMemberSwitch = text(pick(list[0], 'result'), 'policyGeneralSeqId')

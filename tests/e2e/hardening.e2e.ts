@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { test as plain } from '@playwright/test'
-import { test, expect, signIn, MEMBERS, useLargeText } from './support'
+import { test, expect, signIn, MEMBERS, useLargeText, expectFits } from './support'
 import type { Page, Route } from '@playwright/test'
 
 const root = resolve(import.meta.dirname, '../..')
@@ -180,5 +180,45 @@ test.describe('pictures in server markup', () => {
     await expect(answer.getByText('CL-2026-0001')).toBeVisible()
     await expect(answer.getByRole('link', { name: 'help' })).toHaveAttribute('rel', 'noopener noreferrer')
     await expect(answer.locator('[style], [onclick], [onerror], style, svg')).toHaveCount(0)
+  })
+
+  test('a tag hidden by a comment, a text-only element or a base address renders without a policy report', async ({ page, problems: _ }) => {
+    await answerWith(page, '<p>Claim CL-2026-0001</p><!--<img src="--><img src=x onerror=alert(1)//" alt="one">'
+      + '<xmp><p title="</xmp><img src=y onerror=alert(2) alt="two">">'
+      + '<base href="https://example.org/"><a href="help.html">help</a>')
+    const answer = page.getByRole('region', { name: 'Claim status' })
+    await expect(answer.getByText('CL-2026-0001')).toBeVisible()
+    await expect(answer.getByRole('img')).toHaveCount(2)
+    await expect(answer.locator('[onerror], base, xmp')).toHaveCount(0)
+    // the link is read against the app's own address, not the removed base
+    await expect(answer.getByRole('link', { name: 'help' })).toHaveAttribute('href', 'help.html')
+  })
+})
+
+test.describe('server markup cannot widen the page', () => {
+  const long = 'A'.repeat(5000)
+  const cases: Array<[string, string]> = [
+    ['preformatted text of 5,000 letters', `<pre>${long}</pre>`],
+    ['a no-break element', `<nobr>${'Cashless claim settled in full '.repeat(40)}</nobr>`],
+    ['a table cell that does not wrap', `<table><tr><td nowrap>${'settled '.repeat(80)}</td><td>${long}</td></tr></table>`],
+  ]
+  for (const [what, markup] of cases) {
+    test(`${what} stays within the screen at large text`, async ({ page, problems: _ }) => {
+      await useLargeText(page)
+      await answerWith(page, `<p>Claim CL-2026-0001</p>${markup}`)
+      await expect(page.getByRole('region', { name: 'Claim status' }).getByText('CL-2026-0001')).toBeVisible()
+      await expectFits(page, what)
+    })
+  }
+
+  test('a 10 x 6000 picture is capped in height as well as width, in proportion', async ({ page, problems: _ }) => {
+    await useLargeText(page)
+    await answerWith(page, `<p>Claim CL-2026-0001</p><img alt="strip" src="data:image/png;base64,${png(10, 6000)}">`)
+    const picture = page.getByRole('region', { name: 'Claim status' }).getByRole('img', { name: 'strip' })
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight)).toBe(6000)
+    const box = (await picture.boundingBox())!
+    expect(box.height).toBeLessThanOrEqual(640)
+    expect(Math.abs(box.width / box.height - 10 / 6000)).toBeLessThan(0.002)
+    await expectFits(page, 'a tall picture')
   })
 })

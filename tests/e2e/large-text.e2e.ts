@@ -114,6 +114,14 @@ const STOPS: readonly Stop[] = [
   { name: 'reimbursement claims', open: (page) => fromMenu(page, 'Reimbursements', 'Reimbursements') },
   { name: 'e-card', open: (page) => fromMenu(page, 'E-card', 'E-cards') },
   { name: 'hospital search', open: (page) => fromMenu(page, 'Hospital Search', 'Hospital Search') },
+  { name: 'hospital details with the e-mail area', open: async (page) => {
+    await fromMenu(page, 'Hospital Search', 'Hospital Search', MEMBERS.hospitals)
+    await page.getByRole('combobox', { name: 'State' }).selectOption({ label: 'Karnataka' })
+    await page.getByRole('button', { name: /^search$/i }).click()
+    await page.getByRole('button', { name: 'View Details' }).first().click()
+    await page.getByRole('button', { name: /^email$/i }).click()
+    await expect(page.getByRole('textbox', { name: 'Enter your e-mail' })).toBeVisible()
+  } },
   { name: 'help and forms', open: (page) => fromHelpRow(page, 'HELP & FORMS', 'Help & Forms') },
   { name: 'feedback', open: (page) => fromHelpRow(page, 'FEEDBACK', 'Feedback Questionaire') },
   { name: 'online query', open: (page) => fromHelpRow(page, 'QUERY', 'Online Query') },

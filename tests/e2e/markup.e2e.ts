@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
+import fc from 'fast-check'
 import { test, expect } from './support'
 
 /*
@@ -67,6 +68,12 @@ const HOSTILE: Array<[string, string]> = [
   ['popover', `<div popover id="p">over everything</div><a href="#" popovertarget="p">show</a>`],
   ['svg use', `<svg><use href="data:image/svg+xml,<svg id='x' xmlns='http://www.w3.org/2000/svg'><script>alert(1)</script></svg>#x"/></svg>`],
   ['link', `<link rel="stylesheet" href="https://example.org/x.css">`],
+  ['comment hides a tag', `<!--<img src="--><img src=x onerror=${FLAG}('comment')//">`],
+  ['comment joined across a comment', `<<!---->!--<img src="--><img src=x onerror=${FLAG}('joined')//">`],
+  ['text-only element hides a tag', `<xmp><p title="</xmp><img src=x onerror=${FLAG}('xmp')>">`],
+  ['title hides a tag', `<title><p title="</title><img src=x onerror=${FLAG}('title')>">`],
+  ['bogus comment', `<? x ><img src=x onerror=${FLAG}('bogus')>`],
+  ['base with handler', `<base href="https://example.org/" onclick="${FLAG}('base')"><a href="x">relative</a>`],
 ]
 
 interface Report {
@@ -189,4 +196,29 @@ test.describe('server markup', () => {
     const reports = await sanitiseAll(page, cases.map(([name, input]) => [name, input]))
     expect(reports.map((r) => [r.name, r.out])).toEqual(cases.map(([name, , out]) => [name, out]))
   })
+})
+
+test('before parsing, no arrangement of tags, comments and quotes leaves a handler, a style or a base for the parser', async ({ page }) => {
+  // pieces that the parser reads in different ways depending on what stands around them
+  const pieces = ['<!--', '-->', '--!>', '<!-', '<', '</', '>', '"', "'", '=', ' ', '/', '<img', ' src=x', ' onerror=a()', ' style=b',
+    '<p title="', '<xmp>', '</xmp>', '<style>', '</style>', '<textarea>', '</textarea>', '<svg>', '<![CDATA[', ']]>', '<base href=x>',
+    '<?', '<!x', 'text', '&lt;', '<script>', '</script>', '<noscript>', '</noscript>', '<a href="', '\n',
+    '<title>', '</title', '<iframe>', '</iframe >', '<math><mtext>', '<mglyph>', '<template>', '<plaintext>', '!', '-', '`', '\t']
+  const texts = fc.sample(fc.array(fc.constantFrom(...pieces), { maxLength: 24 }).map((p) => p.join('')), { numRuns: 2000, seed: 23 })
+  await page.route('http://markup.test/**', (route) => route.request().url().endsWith('/trusted.js')
+    ? route.fulfill({ contentType: 'text/javascript', body: script })
+    : route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><script src="/trusted.js"></script></head><body></body></html>' }))
+  await page.goto('http://markup.test/')
+  const left = await page.evaluate((list) => {
+    const lib = (window as unknown as { Markup: { withoutActiveParts(h: string): string } }).Markup
+    const found: string[] = []
+    for (const t of list) {
+      const doc = new DOMParser().parseFromString(`<!doctype html><body>${lib.withoutActiveParts(t)}`, 'text/html')
+      const bad = [...doc.querySelectorAll('*')].some((e) => e.tagName === 'BASE' || e.tagName === 'STYLE'
+        || [...e.attributes].some((a) => /^on|^style$/i.test(a.name)))
+      if (bad) found.push(t)
+    }
+    return found
+  }, texts)
+  expect(left).toEqual([])
 })

@@ -32,7 +32,7 @@ test.describe('profile', () => {
     await expect(page.getByRole('heading', { name: 'Members Covered (2)' })).toBeVisible()
     await expect(page.getByRole('listitem').getByRole('heading', { level: 3 })).toHaveText(['Sunita Menon', 'Arjun Menon'])
     const summary = page.getByRole('region', { name: 'Claim summary' })
-    await expect(summary).toContainText('\u0930 8,000')
+    await expect(summary).toContainText('₹ 8,000')
     await expect(summary).toContainText('Claims Pending')
     // the cover left: the total less the claims pending, as a bar named by its words
     await expect(page.getByRole('img', { name: '₹4,92,000 left of ₹5,00,000' })).toContainText('₹4,92,000 left of ₹5,00,000')
@@ -115,7 +115,7 @@ test.describe('profile', () => {
     await expect(select.locator('option:checked')).toHaveText('Top-up Cover 2026')
     await expect(page.getByRole('heading', { name: 'Members Covered (3)' })).toBeVisible()
     await expect(page.getByRole('listitem').getByText('Sum Insured')).toHaveCount(3)
-    await expect(page.getByRole('listitem').first()).toContainText('\u20b9 \u0930 300000')
+    await expect(page.getByRole('listitem').first()).toContainText('₹ 300000')
     await expect(page.getByRole('region', { name: 'Sum Insured' })).toHaveCount(0)
     const basic = page.getByRole('region', { name: 'Basic Information' })
     await expect(basic).toContainText('Date of joining')

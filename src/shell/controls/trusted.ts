@@ -83,19 +83,137 @@ function markupPolicy(): TrustedTypePolicy | null {
 
 /**
  * Even an inert parse reports the page's policy for every event handler and style in the
- * text, which would drown a real violation. Before the sanitiser parses, those are taken out
- * of the text's tags (a pass that only ever removes; the sanitiser still decides what stays).
+ * text, and for a `<base>` address, which would drown a real violation. Before the sanitiser
+ * parses, those are taken out of the text: a pass that only ever removes (the sanitiser still
+ * decides what stays). It reads the text the way the browser's parser does, so markup cannot
+ * hide a tag from it: a comment, a bogus comment or a declaration is dropped whole (a tag
+ * written inside a comment's quotes, `<!--<img src="--><img onerror=...>`, is a real tag to
+ * the parser once the comment ends), and so are elements whose content the parser takes as
+ * text (`<style>`, `<script>`, `<xmp>`, ...: their content would hide a real end tag from a
+ * simpler reading). A `<` left in the text just before something dropped becomes `&lt;`, so
+ * that what follows cannot join it into a new tag.
  */
-const WS = '[\\t\\n\\f\\r ]'
-const ATTRIBUTE = new RegExp(`(?:${WS}|/)*([^\\t\\n\\f\\r />][^\\t\\n\\f\\r />=]*)(?:${WS}*=${WS}*(?:"[^"]*"|'[^']*'|[^\\t\\n\\f\\r >]*))?`, 'g')
-const TAG = new RegExp(`<[a-zA-Z][^\\t\\n\\f\\r />]*((?:"[^"]*"|'[^']*'|[^>"'])*)>?`, 'g')
-const STYLE_ELEMENT = new RegExp(`<style(?=${WS}|/|>)[\\s\\S]*?(?:</style[^>]*>|$)`, 'gi')
+const SPACE = /[\t\n\f\r ]/
+const LETTER = /[a-zA-Z]/
+/** elements whose content the parser reads as text up to their end tag; they are dropped whole */
+const RAW_TEXT = new Set(['style', 'script', 'xmp', 'iframe', 'noembed', 'noframes', 'title', 'plaintext'])
+/** the same for the text box; its text stays, as plain characters */
+const TEXT_BOX = 'textarea'
 
-export function withoutActiveAttributes(html: string): string {
-  return html.replace(STYLE_ELEMENT, '').replace(TAG, (tag: string, attrs: string) => {
-    const kept = attrs.replace(ATTRIBUTE, (attr: string, name: string) => (/^(on|style$)/i.test(name) ? ' ' : attr))
-    return tag.slice(0, tag.length - attrs.length - (tag.endsWith('>') ? 1 : 0)) + kept + (tag.endsWith('>') ? '>' : '')
-  })
+interface TagScan {
+  readonly name: string
+  /** index just past the tag; the text's length when it runs to the end unfinished */
+  readonly end: number
+  /** the tag's own text with the active attributes taken out */
+  readonly kept: string
+}
+
+/** One start or end tag from `at` (which holds "<"), read as the parser reads it. */
+function scanTag(html: string, at: number): TagScan {
+  let i = at + (html[at + 1] === '/' ? 2 : 1)
+  while (i < html.length && !SPACE.test(html[i]!) && html[i] !== '/' && html[i] !== '>') i++
+  const name = html.slice(at + (html[at + 1] === '/' ? 2 : 1), i).toLowerCase()
+  let kept = html.slice(at, i)
+  for (;;) {
+    const from = i
+    while (i < html.length && (SPACE.test(html[i]!) || (html[i] === '/' && html[i + 1] !== '>'))) i++
+    if (i >= html.length) return { name, end: html.length, kept: kept + html.slice(from) }
+    if (html[i] === '>' || html[i] === '/') {
+      const close = html[i] === '/' ? i + 2 : i + 1
+      return { name, end: close, kept: kept + html.slice(from, close) }
+    }
+    // the attribute's name: a first "=" belongs to it
+    const nameStart = i
+    i++
+    while (i < html.length && !SPACE.test(html[i]!) && html[i] !== '/' && html[i] !== '>' && html[i] !== '=') i++
+    const attr = html.slice(nameStart, i)
+    let j = i
+    while (j < html.length && SPACE.test(html[j]!)) j++
+    if (html[j] === '=') {
+      j++
+      while (j < html.length && SPACE.test(html[j]!)) j++
+      const q = html[j]
+      if (q === '"' || q === "'") {
+        const close = html.indexOf(q, j + 1)
+        j = close < 0 ? html.length : close + 1
+      } else {
+        while (j < html.length && !SPACE.test(html[j]!) && html[j] !== '>') j++
+      }
+      i = j
+    }
+    kept += /^(on|style$)/i.test(attr) ? ' ' : html.slice(from, i)
+  }
+}
+
+/**
+ * Where the content of an element read as text ends (`close`, where its end tag starts) and
+ * where the element ends (`end`, past that tag); both the text's end when there is none. The
+ * end tag's name matches in ASCII letters of either case only, as the parser matches it.
+ */
+function rawTextEnd(html: string, from: number, name: string): { close: number; end: number } {
+  if (name === 'plaintext') return { close: html.length, end: html.length }
+  const endTag = new RegExp(`</${name}(?=[\\t\\n\\f\\r />]|$)`, 'gi')
+  endTag.lastIndex = from
+  const m = endTag.exec(html)
+  if (!m) return { close: html.length, end: html.length }
+  return { close: m.index, end: scanTag(html, m.index).end }
+}
+
+/** Where a comment, bogus comment or declaration that starts at `at` ends. */
+function declarationEnd(html: string, at: number): number {
+  if (html.startsWith('<!--', at)) {
+    const i = at + 4
+    if (html[i] === '>') return i + 1
+    if (html.startsWith('->', i)) return i + 2
+    const close = /--!?>/g
+    close.lastIndex = i
+    const m = close.exec(html)
+    return m ? m.index + m[0].length : html.length
+  }
+  const close = html.indexOf('>', at)
+  return close < 0 ? html.length : close + 1
+}
+
+export function withoutActiveParts(html: string): string {
+  let out = ''
+  let text = 0
+  const drop = (from: number) => {
+    out += html.slice(text, from)
+    // a "<" just before what is dropped must not open a tag with what follows it
+    if (out.endsWith('<')) out = `${out.slice(0, -1)}&lt;`
+  }
+  let i = html.indexOf('<')
+  while (i >= 0 && i < html.length) {
+    const next = html[i + 1]
+    const after = html[i + 2]
+    if (next === '!' || next === '?' || (next === '/' && after !== undefined && !LETTER.test(after) && after !== '>')) {
+      drop(i)
+      text = declarationEnd(html, i)
+    } else if (next !== undefined && (LETTER.test(next) || (next === '/' && LETTER.test(after ?? '')))) {
+      const tag = scanTag(html, i)
+      const start = next !== '/'
+      if (tag.name === 'base') {
+        drop(i)
+        text = tag.end
+      } else if (start && RAW_TEXT.has(tag.name)) {
+        drop(i)
+        text = rawTextEnd(html, tag.end, tag.name).end
+      } else if (start && tag.name === TEXT_BOX) {
+        drop(i)
+        const { close, end } = rawTextEnd(html, tag.end, tag.name)
+        out += html.slice(tag.end, close).replace(/</g, '&lt;')
+        text = end
+      } else {
+        out += html.slice(text, i) + tag.kept
+        text = tag.end
+      }
+    } else {
+      i = html.indexOf('<', i + 1)
+      continue
+    }
+    i = html.indexOf('<', text)
+  }
+  return out + html.slice(text)
 }
 
 let purifier: Purifier | undefined
@@ -139,7 +257,7 @@ export function toTrustedFragment(html: string | null | undefined): DocumentFrag
     if (text !== '') frag.append(document.createTextNode(text))
     return frag
   }
-  const cleaned = p.sanitize(withoutActiveAttributes(text), { ...CONFIG, TRUSTED_TYPES_POLICY: markupPolicy() ?? undefined })
+  const cleaned = p.sanitize(withoutActiveParts(text), { ...CONFIG, TRUSTED_TYPES_POLICY: markupPolicy() ?? undefined })
   return cleaned as unknown as DocumentFragment
 }
 
