@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test'
 type Entry = readonly [caption: string, address: string, heading: string]
 
 const MAIN_MENU: readonly Entry[] = [
-  ['Home', '#/about/userhome', 'Dear ASHA RAO,'],
+  ['Home', '#/about/userhome', 'Dear Asha Rao,'],
   ['Profile', '#/about/profile', 'Profile'],
   ['Enroll', '#/about/member_enroll', 'Enroll'],
   ['Coverage', '#/about/coverage', 'Coverage'],
@@ -25,7 +25,7 @@ const HELP_ROW: readonly Entry[] = [
 ]
 
 const SIDE_MENU: readonly Entry[] = [
-  ['Home', '#/about/userhome', 'Dear ASHA RAO,'],
+  ['Home', '#/about/userhome', 'Dear Asha Rao,'],
   ['Profile', '#/about/profile', 'Profile'],
   ['Enroll', '#/about/member_enroll', 'Enroll'],
   ['Coverage', '#/about/coverage', 'Coverage'],
