@@ -10,6 +10,7 @@ import {
 } from '../service/envelope'
 import type { ReplyRow } from '../service/types'
 import { placeChoices, placeName, type PlaceChoice } from './places'
+import { CASHLESS_EDIT_FIELDS, CASHLESS_FIELDS, lengthProblem } from './formLimits'
 
 export const CASHLESS_TEXTS = {
   noIntimations: 'No Data Found',
@@ -362,6 +363,8 @@ export class cashlessIntimationController {
   async intimateCashless(): Promise<void> {
     const problem = this.createProblem()
     if (problem) { this.valid = problem; return }
+    const beyond = lengthProblem('getSaveCashlessDetail', CASHLESS_FIELDS, this)
+    if (beyond) { this.valid = beyond; return }
     this.ailment = plainText(this.ailment ?? '')
     this.hospitalName = plainText(this.hospitalName ?? '')
     if (this.physicianName !== undefined) this.physicianName = plainText(this.physicianName)
@@ -465,6 +468,9 @@ export class cashlessIntimationController {
   }
 
   async intimateCashlessEdit(): Promise<void> {
+    const beyond = lengthProblem('getSaveCashlessDetail', CASHLESS_EDIT_FIELDS, this)
+    this.editmsg = beyond ?? ''
+    if (beyond) return
     this.editAilment = plainText(this.editAilment)
     this.editHospitalName = plainText(this.editHospitalName)
     this.editPhysicianName = plainText(this.editPhysicianName)

@@ -12,6 +12,8 @@ import { placeChoices, placeName, type PlaceChoice } from './places'
 import { cmdate } from '../shell/controls/cmdate'
 import { claimLetterAddress, shortfallKey } from './claimsLetter'
 import { PHOTO_LIMIT, isPhoto, reducePhotoFile } from './claimsPhoto'
+import { sizeRefusal } from '../shell/fieldLimits'
+import { CLAIM_INTIMATION_EDIT_FIELDS, CLAIM_INTIMATION_FIELDS, claimSubmissionProblem, lengthProblem } from './formLimits'
 
 export const CLAIMS_TEXTS = {
   noData: 'No Data Available.',
@@ -372,6 +374,8 @@ export class claimsController {
                   : isBlank(this.intDoa) ? CLAIMS_TEXTS.doa
                     : undefined
     if (problem) { this.interr = problem; return }
+    const beyond = lengthProblem('getSaveintimateClaim', CLAIM_INTIMATION_FIELDS, this)
+    if (beyond) { this.interr = beyond; return }
     const clean = (v: Text) => (v === undefined ? undefined : plainText(v))
     this.intAilment = clean(this.intAilment)
     this.intHospital = clean(this.intHospital)
@@ -470,6 +474,8 @@ export class claimsController {
   }
 
   async claimEditSubmit(): Promise<void> {
+    const beyond = lengthProblem('getSaveintimateClaim', CLAIM_INTIMATION_EDIT_FIELDS, this)
+    if (beyond) { this.msg = beyond; return }
     const clean = (v: Text) => (v === undefined ? undefined : plainText(v))
     this.editAilment = clean(this.editAilment)
     this.editHospital = clean(this.editHospital)
@@ -621,6 +627,8 @@ export class claimsController {
     this.clmerr = ''
     const problem = this.submissionProblem()
     if (problem) { this.clmerr = problem; this.clmsccs = ''; return }
+    const beyond = claimSubmissionProblem(this)
+    if (beyond) { this.clmerr = beyond; this.clmsccs = ''; return }
     const clean = (v: Text) => (v === undefined ? undefined : plainText(v))
     for (const k of ['subAilment', 'subPolicyNo', 'hospitalName', 'hospitalAddress', 'holderName', 'bankName', 'ifsc', 'micr', 'branchAddress', 'remarks'] as const) {
       this[k] = clean(this[k])
@@ -676,7 +684,7 @@ export class claimsController {
       this.clmerr = ''
       this.clmsccs = CLAIMS_TEXTS.subAdded
     } else {
-      this.clmerr = refusalMessage(resp, SUBMISSION_CAPTIONS) ?? CLAIMS_TEXTS.serverUnavailable
+      this.clmerr = refusalMessage(resp, SUBMISSION_CAPTIONS) ?? sizeRefusal(resp) ?? CLAIMS_TEXTS.serverUnavailable
     }
   }
 
