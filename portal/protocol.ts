@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http'
+import { FILE_LIMITS } from '../src/service/limits'
 
 /**
  * The portal's side of the service protocol: what a handler gets from a request and what
@@ -140,11 +141,11 @@ export interface UploadRule {
  * travels as a JSON text of numbers, up to five characters a byte: a picture of about 1 MB).
  */
 export const UPLOADS: Readonly<Record<string, UploadRule>> = {
-  'PortalServices/saveClaimSubmissionDetails': { body: 'multipart', filePart: 'file', maxFileBytes: 5_000_000, tooLarge: 'The uploaded file should not be more than 5MB' },
-  'PortalServices/GovIddetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: 5_000_000 },
-  'PortalServices/Ecsdetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: 5_000_000 },
-  'PortalServices/CCheaquedetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: 5_000_000 },
-  'mobileapp/saveQueryHeaderPdfInfoDetail': { body: 'multipart', filePart: 'file', maxFileBytes: 5 * 1024 * 1024, tooLarge: 'File should not exceed the size of 5MB.' },
-  'mobileapp/saveQueryHeaderImgInfoDetail': { body: 'bytes', maxFileBytes: 5 * 1024 * 1024, tooLarge: 'File should not exceed the size of 5MB.' },
-  'mobileapp/UploadProfileImage': { body: 'bytes', maxFileBytes: 5_000_000, jsonFields: true },
+  'PortalServices/saveClaimSubmissionDetails': { body: 'multipart', filePart: 'file', maxFileBytes: FILE_LIMITS.claimDocument, tooLarge: 'The uploaded file should not be more than 5MB' },
+  'PortalServices/GovIddetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: FILE_LIMITS.profileDocument },
+  'PortalServices/Ecsdetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: FILE_LIMITS.profileDocument },
+  'PortalServices/CCheaquedetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: FILE_LIMITS.profileDocument },
+  'mobileapp/saveQueryHeaderPdfInfoDetail': { body: 'multipart', filePart: 'file', maxFileBytes: FILE_LIMITS.queryAttachment, tooLarge: 'File should not exceed the size of 5MB.' },
+  'mobileapp/saveQueryHeaderImgInfoDetail': { body: 'bytes', maxFileBytes: FILE_LIMITS.queryAttachment, tooLarge: 'File should not exceed the size of 5MB.' },
+  'mobileapp/UploadProfileImage': { body: 'bytes', maxFileBytes: FILE_LIMITS.profilePicture, jsonFields: true },
 }

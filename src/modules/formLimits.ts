@@ -81,7 +81,7 @@ export const HOSPITAL_FIELDS = {
 } as const satisfies FieldTable
 
 export const HOSPITAL_MAIL_FIELDS = {
-  mailId: ['Enter your e-mail', 'mUserMailId'],
+  emailId: ['Enter your e-mail', 'mUserMailId'],
 } as const satisfies FieldTable
 
 export const QUERY_FIELDS = {

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../shell/context'
 import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
+import { HOSPITAL_FIELDS, HOSPITAL_MAIL_FIELDS, lengthProblem } from './formLimits'
 import { firstRow, isRecord, pick, rows, text } from '../service/envelope'
 import type { ReplyRow } from '../service/types'
 import { placeChoices, type PlaceChoice } from './places'
@@ -130,7 +131,8 @@ export class hospitalsearchController {
       const take = (v: string | undefined) => (v === undefined ? undefined : plainText(v).trim())
       const location = take(this.location)
       const name = take(this.hospitalName)
-      const unsendable = checkSendable([['Hospital Name', name], ['Location', location]])
+      const unsendable = lengthProblem('getHospitalSearchDetails', HOSPITAL_FIELDS, { hospitalName: name, location })
+        ?? checkSendable([['Hospital Name', name], ['Location', location]])
       if (unsendable) {
         this.message = unsendable
         return
@@ -237,7 +239,8 @@ export class hospitalsearchController {
 
   async sendmail(): Promise<void> {
     if (this.mailSending) return
-    const unsendable = checkSendable([['E-mail', this.emailId]])
+    const unsendable = lengthProblem('getHospitalMailSend', HOSPITAL_MAIL_FIELDS, { emailId: this.emailId })
+      ?? checkSendable([['E-mail', this.emailId]])
     if (unsendable) {
       this.mailMsg = unsendable
       return

@@ -3,12 +3,16 @@ import type { QueryValues } from '../service/client'
 import type { ServiceResponse } from '../service/types'
 import { checkSendable, joinLines, plainText, refusalMessage } from '../shell/fieldText'
 import { firstRow, isRecord, oneOrMany, rowFieldList, rows, text, type FieldPair } from '../service/envelope'
+import { FILE_LIMITS } from '../service/limits'
+import { sizeRefusal } from '../shell/fieldLimits'
+import { QUERY_FIELDS, lengthProblem } from './formLimits'
 
 export const QUERY_TEXTS = {
   allMissing: 'Please fill all the details',
   typeMissing: 'Please select the request type',
   textMissing: 'Please enter your query',
   fileType: 'This file type is not accepted',
+  tooLarge: 'File should not exceed the size of 5MB.',
   submitted: 'Your query Doc Submitted Successfully',
   noStatus: 'Please select any status type',
   noReply: 'No reply from the server. Nothing was lost: please try again.',
@@ -41,12 +45,19 @@ function attachmentKind(file: File | undefined): 'none' | 'pdf' | 'image' | 'ref
   return IMAGES.includes(file.type) ? 'image' : 'refused'
 }
 
+/** The attachment over what the query store takes (the note on the screen states it). */
+function attachmentProblem(file: File | undefined): string | undefined {
+  return file && file.size > FILE_LIMITS.queryAttachment ? QUERY_TEXTS.tooLarge : undefined
+}
+
 /** The first ReplyRow's `status` "F" is a refusal; a reply with no row at all is no reply. */
 type Outcome = { kind: 'ok' } | { kind: 'refused'; message: string } | { kind: 'none'; message: string }
 
 function outcome(resp: ServiceResponse, fallback: string): Outcome {
   const refused = refusalMessage(resp, CAPTIONS)
   if (refused) return { kind: 'none', message: refused }
+  const size = sizeRefusal(resp)
+  if (size) return { kind: 'none', message: size }
   const r = firstRow(resp)
   if (resp.status !== 200 || !r) return { kind: 'none', message: fallback }
   if (text(r, 'status') === 'F') return { kind: 'refused', message: text(r, 'error_message') ?? fallback }
@@ -197,6 +208,8 @@ export class onlineQueryController {
     const file = this.qryFile
     const kind = attachmentKind(file)
     if (kind === 'refused') { this.errmsg = QUERY_TEXTS.fileType; return }
+    const beyond = attachmentProblem(file) ?? lengthProblem('getSaveQueryPDFHeader', QUERY_FIELDS, { query: this.query, filename: file?.name })
+    if (beyond) { this.errmsg = beyond; return }
     const comments = joinLines(plainText(trimmed(this.query) ?? ''))
     const filename = file ? file.name : ''
     const unsendable = checkSendable([['Query', comments], ['File name', filename]])
@@ -375,6 +388,8 @@ export class onlineQueryController {
     const file = this.inpt ? this.reqFile : undefined
     const kind = attachmentKind(file)
     if (kind === 'refused') { this.reqErr = QUERY_TEXTS.fileType; return }
+    const beyond = attachmentProblem(file) ?? lengthProblem('getSaveQueryPDFHeader', QUERY_FIELDS, { reqText: this.reqText, remarks: this.remarks })
+    if (beyond) { this.reqErr = beyond; return }
     const h = this.header
     const comments = joinLines(plainText(trimmed(this.reqText) ?? ''))
     const remarks = joinLines(plainText(this.remarks ?? ''))

@@ -19,12 +19,13 @@ function given(v: string | number | null | undefined): v is string | number {
 /**
  * A whole number of zero or more: digits only (the number field's "2500", "0"), no sign, no
  * fraction, no exponent. With `commas`, thousands separators are allowed ("5,00,000"), as the
- * enrolment screen's sums insured arrive from the server with them.
+ * enrolment screen's sums insured arrive from the server with them (and a zero fraction, ".00", is
+ * still a whole number).
  */
 export function isWholeNumber(v: string | number, commas = false): boolean {
   if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 && !Object.is(v, -0)
   const t = v.trim()
-  return commas ? /^\d{1,3}(,\d{2,3})*$|^\d+$/.test(t) : /^\d+$/.test(t)
+  return commas ? /^(\d{1,3}(,\d{2,3})*|\d+)(\.0+)?$/.test(t) : /^\d+$/.test(t)
 }
 
 /** The message when a given amount or age is no whole number of zero or more. */
