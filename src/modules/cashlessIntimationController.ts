@@ -10,6 +10,7 @@ import {
 } from '../service/envelope'
 import type { ReplyRow } from '../service/types'
 import { placeChoices, placeName, type PlaceChoice } from './places'
+import { CASHLESS_DRAFT, DraftKeeper } from './formDrafts'
 import { CASHLESS_EDIT_FIELDS, CASHLESS_FIELDS, lengthProblem } from './formLimits'
 
 export const CASHLESS_TEXTS = {
@@ -144,7 +145,11 @@ export class cashlessIntimationController {
   private cityRequest = 0
   private summaryRequest = 0
 
+  /** the create pop-up's draft on the device */
+  readonly draft: DraftKeeper<cashlessIntimationController>
+
   constructor(private readonly ctx: ScreenContext) {
+    this.draft = new DraftKeeper(ctx, CASHLESS_DRAFT)
     this.policy = new PolicySelector(ctx, 'cashless')
   }
 
@@ -179,10 +184,12 @@ export class cashlessIntimationController {
       },
     })
     void this.getMembers()
-    void this.getCashlessIntimDetails()
+    const list = this.getCashlessIntimDetails()
     void this.getCashlesshistory()
     void this.getStates()
     void this.selectSummary()
+    // a draft left by a restart is offered once the intimation list has emptied the patient choice
+    void list.then(() => this.draft.offer(this))
   }
 
   private applyAccessRule(): void {
@@ -392,6 +399,7 @@ export class cashlessIntimationController {
     if (!first) return
     if (text(first, 'status') !== 'T') { this.valid = CASHLESS_TEXTS.saveFailed; return }
     this.valid = CASHLESS_TEXTS.saved
+    this.draft.sentNow(this)
     void this.getCashlessIntimDetails()
     this.ctx.timers.after(CLOSE_DELAY_MS, () => {
       this.showCashless = false

@@ -13,6 +13,7 @@ import { cmdate } from '../shell/controls/cmdate'
 import { claimLetterAddress, shortfallKey } from './claimsLetter'
 import { PHOTO_LIMIT, isPhoto, reducePhotoFile } from './claimsPhoto'
 import { sizeRefusal } from '../shell/fieldLimits'
+import { CLAIM_DRAFT, DraftKeeper } from './formDrafts'
 import { CLAIM_INTIMATION_EDIT_FIELDS, CLAIM_INTIMATION_FIELDS, claimSubmissionProblem, lengthProblem } from './formLimits'
 
 export const CLAIMS_TEXTS = {
@@ -230,8 +231,12 @@ export class claimsController {
   /** replaced in tests; the browser's own decoder and canvas otherwise */
   photoReducer: (file: File, limit: number) => Promise<File | undefined> = reducePhotoFile
 
+  /** the submission pop-up's draft on the device */
+  readonly draft: DraftKeeper<claimsController>
+
   constructor(private readonly ctx: ScreenContext) {
     this.policy = new PolicySelector(ctx, 'claims')
+    this.draft = new DraftKeeper(ctx, CLAIM_DRAFT)
   }
 
   private get group(): string | null {
@@ -267,7 +272,8 @@ export class claimsController {
     steps.push(this.GetclaimsDashboard(), this.claimSubmission())
     this.Claimsummary()
     steps.push(this.documentlist())
-    return Promise.all(steps)
+    // a draft left by a restart is offered once the lists it chooses from are in
+    return Promise.all(steps).then(() => this.draft.offer(this))
   }
 
   setTab(n: 1 | 2 | 3): void {
@@ -683,6 +689,7 @@ export class claimsController {
     } else if (resp.status === 200) {
       this.clmerr = ''
       this.clmsccs = CLAIMS_TEXTS.subAdded
+      this.draft.sentNow(this)
     } else {
       this.clmerr = refusalMessage(resp, SUBMISSION_CAPTIONS) ?? sizeRefusal(resp) ?? CLAIMS_TEXTS.serverUnavailable
     }

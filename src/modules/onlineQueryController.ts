@@ -6,6 +6,7 @@ import { firstRow, isRecord, oneOrMany, rowFieldList, rows, text, type FieldPair
 import { FILE_LIMITS } from '../service/limits'
 import { sizeRefusal } from '../shell/fieldLimits'
 import { QUERY_FIELDS, lengthProblem } from './formLimits'
+import { DraftKeeper, QUERY_DRAFT } from './formDrafts'
 
 export const QUERY_TEXTS = {
   allMissing: 'Please fill all the details',
@@ -123,11 +124,18 @@ export class onlineQueryController {
   private detailSeq = 0
   private cancelClose: (() => void) | undefined
 
-  constructor(private readonly ctx: ScreenContext) {}
+  /** the new query's draft on the device */
+  readonly draft: DraftKeeper<onlineQueryController>
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.draft = new DraftKeeper(ctx, QUERY_DRAFT)
+  }
 
   async enter(): Promise<void> {
     // Both lists are asked for at once; each fills its own list when it comes.
     await Promise.all([this.loadTypes('subject'), this.loadTypes('status')])
+    // a draft left by a restart is offered once the subjects it chooses from are in
+    await this.draft.offer(this)
   }
 
   leave(): void {
@@ -231,6 +239,7 @@ export class onlineQueryController {
       return
     }
     this.openPopup()
+    this.draft.sentNow(this)
     this.subject = undefined
     this.query = undefined
     this.clearQryFile()

@@ -21,6 +21,7 @@ import { prefetchAfter, whenIdle } from './prefetch'
 import { prepareLogin } from './earlyLogin'
 import { nextTask } from './nextTask'
 import { warmRenderer } from './warmup'
+import { connectDrafts, localArea } from './drafts'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
@@ -91,6 +92,9 @@ export async function startApp(el: Element): Promise<void> {
   await nextTask()
   const settings = loadSettings()
   const root = new SessionRoot(browserArea())
+  // No draft outlives its signed-in session: a logout removes them all, and a start without
+  // that session (another member's, or none) removes those left behind.
+  const drafts = connectDrafts(localArea(), root)
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
   // start-up runs in a few tasks, none of them long enough to hold back a key press or a paint
   await nextTask()
@@ -108,7 +112,7 @@ export async function startApp(el: Element): Promise<void> {
   const client = clientOnFirstUse(() => import('../service/client').then((m) => m.createBrova({ baseUrl: settings.baseUrl, transport })))
   const brova = client.brova
   const main = reactive(new mainController(root, brova, nav)) as mainController
-  const services: ScreenServices = { brova, newSession: () => root.handle(), nav, device, timers: realTimers, settings }
+  const services: ScreenServices = { brova, newSession: () => root.handle(), nav, device, timers: realTimers, settings, drafts }
   const entry = reactive({ n: 0 })
   router.afterEach((_to, _from, failure) => { if (!failure) entry.n++ })
   wireShell(router, root, main, device, nav)
