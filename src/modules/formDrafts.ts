@@ -151,7 +151,7 @@ export const CASHLESS_DRAFT: DraftForm<cashlessIntimationController> = {
     if (d.open === true) c.cashlessOpen()
     const state = s('state')
     if (state !== undefined) {
-      c.chooseState(state)
+      c.state = state
       await c.getStateCities()
       const city = s('city')
       if (city !== undefined && c.cities.some((x) => x.key === city)) c.chooseCity(city)
