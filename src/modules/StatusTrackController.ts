@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../shell/context'
 import { firstRow, text } from '../service/envelope'
 import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
-import { STATUS_FIELDS, lengthProblem } from './formLimits'
+import { loadChecks } from '../shell/lazyForms'
 
 export const STATUS_TRACK_TEXTS = {
   noReference: 'Please enter Enrollment ID or Preauth Number or Claim Number or Mobile Number',
@@ -54,7 +54,7 @@ export class statusTrackController {
       this.error = STATUS_TRACK_TEXTS.noReference
       return
     }
-    const unsendable = lengthProblem('getStatusTrack', STATUS_FIELDS, { statusId: reference }) ?? checkSendable([[REFERENCE_CAPTION, reference]])
+    const unsendable = (await loadChecks())?.statusProblem(reference) ?? checkSendable([[REFERENCE_CAPTION, reference]])
     if (unsendable !== undefined) {
       this.error = unsendable
       return

@@ -10,8 +10,8 @@ import {
 } from '../service/envelope'
 import type { ReplyRow } from '../service/types'
 import { placeChoices, placeName, type PlaceChoice } from './places'
-import { CASHLESS_DRAFT, DraftKeeper } from './formDrafts'
-import { CASHLESS_EDIT_FIELDS, CASHLESS_FIELDS, lengthProblem } from './formLimits'
+import type { DraftKeeper } from './formDrafts'
+import { loadChecks, loadDrafts } from '../shell/lazyForms'
 
 export const CASHLESS_TEXTS = {
   noIntimations: 'No Data Found',
@@ -146,10 +146,9 @@ export class cashlessIntimationController {
   private summaryRequest = 0
 
   /** the create pop-up's draft on the device */
-  readonly draft: DraftKeeper<cashlessIntimationController>
+  draft: DraftKeeper<cashlessIntimationController> | undefined = undefined
 
   constructor(private readonly ctx: ScreenContext) {
-    this.draft = new DraftKeeper(ctx, CASHLESS_DRAFT)
     this.policy = new PolicySelector(ctx, 'cashless')
   }
 
@@ -189,7 +188,15 @@ export class cashlessIntimationController {
     void this.getStates()
     void this.selectSummary()
     // a draft left by a restart is offered once the intimation list has emptied the patient choice
-    void list.then(() => this.draft.offer(this))
+    void list.then(() => this.offerDraft())
+  }
+
+  /** A draft left by a restart in this session is offered back (once per entry). */
+  private async offerDraft(): Promise<void> {
+    const m = await loadDrafts()
+    if (!m || this.draft) return
+    this.draft = new m.DraftKeeper<cashlessIntimationController>(this.ctx, m.CASHLESS_DRAFT)
+    await this.draft.offer(this)
   }
 
   private applyAccessRule(): void {
@@ -370,7 +377,7 @@ export class cashlessIntimationController {
   async intimateCashless(): Promise<void> {
     const problem = this.createProblem()
     if (problem) { this.valid = problem; return }
-    const beyond = lengthProblem('getSaveCashlessDetail', CASHLESS_FIELDS, this)
+    const beyond = (await loadChecks())?.cashlessProblem(this)
     if (beyond) { this.valid = beyond; return }
     this.ailment = plainText(this.ailment ?? '')
     this.hospitalName = plainText(this.hospitalName ?? '')
@@ -399,7 +406,7 @@ export class cashlessIntimationController {
     if (!first) return
     if (text(first, 'status') !== 'T') { this.valid = CASHLESS_TEXTS.saveFailed; return }
     this.valid = CASHLESS_TEXTS.saved
-    this.draft.sentNow(this)
+    this.draft?.sentNow(this)
     void this.getCashlessIntimDetails()
     this.ctx.timers.after(CLOSE_DELAY_MS, () => {
       this.showCashless = false
@@ -476,7 +483,7 @@ export class cashlessIntimationController {
   }
 
   async intimateCashlessEdit(): Promise<void> {
-    const beyond = lengthProblem('getSaveCashlessDetail', CASHLESS_EDIT_FIELDS, this)
+    const beyond = (await loadChecks())?.cashlessEditProblem(this)
     this.editmsg = beyond ?? ''
     if (beyond) return
     this.editAilment = plainText(this.editAilment)

@@ -13,8 +13,8 @@ import { cmdate } from '../shell/controls/cmdate'
 import { claimLetterAddress, shortfallKey } from './claimsLetter'
 import { PHOTO_LIMIT, isPhoto, reducePhotoFile } from './claimsPhoto'
 import { sizeRefusal } from '../shell/fieldLimits'
-import { CLAIM_DRAFT, DraftKeeper } from './formDrafts'
-import { CLAIM_INTIMATION_EDIT_FIELDS, CLAIM_INTIMATION_FIELDS, claimSubmissionProblem, lengthProblem } from './formLimits'
+import type { DraftKeeper } from './formDrafts'
+import { loadChecks, loadDrafts } from '../shell/lazyForms'
 
 export const CLAIMS_TEXTS = {
   noData: 'No Data Available.',
@@ -232,11 +232,10 @@ export class claimsController {
   photoReducer: (file: File, limit: number) => Promise<File | undefined> = reducePhotoFile
 
   /** the submission pop-up's draft on the device */
-  readonly draft: DraftKeeper<claimsController>
+  draft: DraftKeeper<claimsController> | undefined = undefined
 
   constructor(private readonly ctx: ScreenContext) {
     this.policy = new PolicySelector(ctx, 'claims')
-    this.draft = new DraftKeeper(ctx, CLAIM_DRAFT)
   }
 
   private get group(): string | null {
@@ -273,7 +272,15 @@ export class claimsController {
     this.Claimsummary()
     steps.push(this.documentlist())
     // a draft left by a restart is offered once the lists it chooses from are in
-    return Promise.all(steps).then(() => this.draft.offer(this))
+    return Promise.all(steps).then(() => this.offerDraft())
+  }
+
+  /** A draft left by a restart in this session is offered back (once per entry). */
+  private async offerDraft(): Promise<void> {
+    const m = await loadDrafts()
+    if (!m || this.draft) return
+    this.draft = new m.DraftKeeper<claimsController>(this.ctx, m.CLAIM_DRAFT)
+    await this.draft.offer(this)
   }
 
   setTab(n: 1 | 2 | 3): void {
@@ -380,7 +387,7 @@ export class claimsController {
                   : isBlank(this.intDoa) ? CLAIMS_TEXTS.doa
                     : undefined
     if (problem) { this.interr = problem; return }
-    const beyond = lengthProblem('getSaveintimateClaim', CLAIM_INTIMATION_FIELDS, this)
+    const beyond = (await loadChecks())?.claimIntimationProblem(this)
     if (beyond) { this.interr = beyond; return }
     const clean = (v: Text) => (v === undefined ? undefined : plainText(v))
     this.intAilment = clean(this.intAilment)
@@ -480,7 +487,7 @@ export class claimsController {
   }
 
   async claimEditSubmit(): Promise<void> {
-    const beyond = lengthProblem('getSaveintimateClaim', CLAIM_INTIMATION_EDIT_FIELDS, this)
+    const beyond = (await loadChecks())?.claimIntimationEditProblem(this)
     if (beyond) { this.msg = beyond; return }
     const clean = (v: Text) => (v === undefined ? undefined : plainText(v))
     this.editAilment = clean(this.editAilment)
@@ -633,7 +640,7 @@ export class claimsController {
     this.clmerr = ''
     const problem = this.submissionProblem()
     if (problem) { this.clmerr = problem; this.clmsccs = ''; return }
-    const beyond = claimSubmissionProblem(this)
+    const beyond = (await loadChecks())?.claimSubmissionProblem(this)
     if (beyond) { this.clmerr = beyond; this.clmsccs = ''; return }
     const clean = (v: Text) => (v === undefined ? undefined : plainText(v))
     for (const k of ['subAilment', 'subPolicyNo', 'hospitalName', 'hospitalAddress', 'holderName', 'bankName', 'ifsc', 'micr', 'branchAddress', 'remarks'] as const) {
@@ -689,7 +696,7 @@ export class claimsController {
     } else if (resp.status === 200) {
       this.clmerr = ''
       this.clmsccs = CLAIMS_TEXTS.subAdded
-      this.draft.sentNow(this)
+      this.draft?.sentNow(this)
     } else {
       this.clmerr = refusalMessage(resp, SUBMISSION_CAPTIONS) ?? sizeRefusal(resp) ?? CLAIMS_TEXTS.serverUnavailable
     }

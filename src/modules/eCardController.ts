@@ -2,7 +2,7 @@ import type { ScreenContext } from '../shell/context'
 import { PolicySelector } from '../shell/policy'
 import { saveReplyAsPdf } from '../shell/documents'
 import { checkSendable, joinLines, plainText, refusalMessage } from '../shell/fieldText'
-import { FEEDBACK_FIELDS, lengthProblem } from './formLimits'
+import { loadChecks } from '../shell/lazyForms'
 import { firstRow, rowFieldList, text } from '../service/envelope'
 
 export const ECARD_TEXTS = {
@@ -149,7 +149,7 @@ export class eCardController {
       this.feedbackMsg = ECARD_TEXTS.noFeedback
       return
     }
-    const beyond = lengthProblem('getEcardFeedback', FEEDBACK_FIELDS, { feedbackText: typed })
+    const beyond = (await loadChecks())?.feedbackProblem(typed)
     if (beyond) {
       this.feedbackMsg = beyond
       return

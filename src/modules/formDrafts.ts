@@ -65,6 +65,11 @@ export class DraftKeeper<C extends object> {
 
   constructor(private readonly ctx: ScreenContext, private readonly form: DraftForm<C>) {}
 
+  /** What the form holds now, as a text that changes whenever it does (the view watches it). */
+  text(c: C): string {
+    return `${this.ready}|${JSON.stringify(this.form.snapshot(c) ?? null)}`
+  }
+
   /** On entry: a draft of this session (and of the policy group now selected) is offered back. */
   async offer(c: C): Promise<void> {
     const drafts = this.ctx.drafts

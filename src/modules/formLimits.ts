@@ -1,12 +1,15 @@
 /**
  * Which screen field is which limited request field (src/service/limits.ts), under the caption
- * the member sees. The views take each field's maxlength from here, and the controllers run
- * `lengthProblem` before sending (after the screen's own tests), for values that reached a
- * field other than by typing: a restored draft, a policy number from the server, a number field.
+ * the member sees. The controllers run these checks before sending (after the screen's own
+ * tests), for values that reached a field other than by typing: a restored draft, a policy
+ * number from the server, a number field. The views take each field's maxlength from the
+ * table through `v-limit:<request field>`.
+ *
+ * Screens load this module at their first Submit (`loadChecks`), so it is not part of any
+ * screen's first entry.
  */
-import { FORM_LIMITS, type FormLimits, type LimitedOperation } from '../service/limits'
+import { FIELD_LIMITS } from '../service/limits'
 import { checkLengths } from '../shell/fieldLimits'
-import type { LimitBinding } from '../shell/controls/limit'
 import { VALUE_TEXTS, firstProblem, stayProblem, wholeNumberProblem } from './valueChecks'
 
 /** screen field -> [caption, request field] */
@@ -96,10 +99,9 @@ export const STATUS_FIELDS = {
 } as const satisfies FieldTable
 
 /** The limit of a request field (or of a form's unsent field). */
-export function limitOf(op: LimitedOperation, wire: string): number {
-  const f: FormLimits = FORM_LIMITS[op]
-  const n = f.typed[wire] ?? f.unsent?.[wire]
-  if (n === undefined) throw new Error(`${op} has no limit for ${wire}`)
+export function limitOf(wire: string): number {
+  const n = FIELD_LIMITS[wire]
+  if (n === undefined) throw new Error(`no limit for ${wire}`)
   return n
 }
 
@@ -107,23 +109,15 @@ export function limitOf(op: LimitedOperation, wire: string): number {
  * The message for the first of the named screen fields (in the order given) whose value is
  * longer than its limit; undefined when all fit.
  */
-export function lengthProblem<T extends FieldTable>(
-  op: LimitedOperation, table: T, values: Partial<Readonly<Record<keyof T, unknown>>>,
-): string | undefined {
+export function lengthProblem<T extends FieldTable>(table: T, values: Partial<Readonly<Record<keyof T, unknown>>>): string | undefined {
   const list: Array<readonly [string, string | number | undefined, number]> = []
   for (const key of Object.keys(values) as Array<keyof T & string>) {
     const entry = table[key]
     if (!entry) continue
     const v = values[key]
-    list.push([entry[0], typeof v === 'string' || typeof v === 'number' ? v : undefined, limitOf(op, entry[1])])
+    list.push([entry[0], typeof v === 'string' || typeof v === 'number' ? v : undefined, limitOf(entry[1])])
   }
   return checkLengths(list)
-}
-
-/** The v-limit binding of a screen field: its limit, its caption, and the screen's message line. */
-export function limitBinding<T extends FieldTable>(op: LimitedOperation, table: T, key: keyof T & string, say: (m: string) => void): LimitBinding {
-  const entry = table[key] as readonly [string, string]
-  return { max: limitOf(op, entry[1]), caption: entry[0], say }
 }
 
 /** The claim submission's limits and values, checked after its own tests. */
@@ -132,16 +126,31 @@ export function claimSubmissionProblem(c: Partial<Record<keyof typeof CLAIM_SUBM
   return firstProblem(
     wholeNumberProblem(c.reqAmount as string | undefined, VALUE_TEXTS.requestedAmount),
     stayProblem(admissionDate as string | undefined, dischargeDate as string | undefined),
-    lengthProblem('getSaveClaimSubmissionDetails', CLAIM_SUBMISSION_FIELDS, texts),
+    lengthProblem(CLAIM_SUBMISSION_FIELDS, texts),
   )
 }
 
 /** An added or edited member's age and sum insured (commas allowed), and the lengths. */
-export function memberProblem(op: 'getAddMemberDetails' | 'getAddNonfloater', name: unknown, age: unknown, sum: unknown): string | undefined {
+export function memberProblem(name: unknown, age: unknown, sum: unknown): string | undefined {
   const num = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined)
   return firstProblem(
     wholeNumberProblem(num(age), VALUE_TEXTS.age),
     wholeNumberProblem(num(sum), VALUE_TEXTS.sumInsured, true),
-    lengthProblem(op, MEMBER_ADD_FIELDS, { memName: name, memAge: age, sum }),
+    lengthProblem(MEMBER_ADD_FIELDS, { memName: name, memAge: age, sum }),
   )
 }
+
+type Values = object
+export const claimIntimationProblem = (c: Values) => lengthProblem(CLAIM_INTIMATION_FIELDS, c as Record<string, unknown>)
+export const claimIntimationEditProblem = (c: Values) => lengthProblem(CLAIM_INTIMATION_EDIT_FIELDS, c as Record<string, unknown>)
+export const cashlessProblem = (c: Values) => lengthProblem(CASHLESS_FIELDS, c as Record<string, unknown>)
+export const cashlessEditProblem = (c: Values) => lengthProblem(CASHLESS_EDIT_FIELDS, c as Record<string, unknown>)
+export const feedbackProblem = (text: string) => lengthProblem(FEEDBACK_FIELDS, { feedback: text })
+export const hospitalProblem = (hospitalName: string | undefined, location: string | undefined) => lengthProblem(HOSPITAL_FIELDS, { hospitalName, location })
+export const mailProblem = (emailId: unknown) => lengthProblem(HOSPITAL_MAIL_FIELDS, { emailId })
+export const queryProblem = (query: string | undefined, filename: string | undefined) => lengthProblem(QUERY_FIELDS, { query, filename })
+export const requestProblem = (reqText: string | undefined, remarks: string | undefined) => lengthProblem(QUERY_FIELDS, { reqText, remarks })
+export const statusProblem = (statusId: string) => lengthProblem(STATUS_FIELDS, { statusId })
+
+/** The checks of this module, loaded when a screen first sends. */
+export type Checks = typeof import('./formLimits')

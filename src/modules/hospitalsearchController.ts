@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../shell/context'
 import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
-import { HOSPITAL_FIELDS, HOSPITAL_MAIL_FIELDS, lengthProblem } from './formLimits'
+import { loadChecks } from '../shell/lazyForms'
 import { firstRow, isRecord, pick, rows, text } from '../service/envelope'
 import type { ReplyRow } from '../service/types'
 import { placeChoices, type PlaceChoice } from './places'
@@ -131,7 +131,7 @@ export class hospitalsearchController {
       const take = (v: string | undefined) => (v === undefined ? undefined : plainText(v).trim())
       const location = take(this.location)
       const name = take(this.hospitalName)
-      const unsendable = lengthProblem('getHospitalSearchDetails', HOSPITAL_FIELDS, { hospitalName: name, location })
+      const unsendable = (await loadChecks())?.hospitalProblem(name, location)
         ?? checkSendable([['Hospital Name', name], ['Location', location]])
       if (unsendable) {
         this.message = unsendable
@@ -239,7 +239,7 @@ export class hospitalsearchController {
 
   async sendmail(): Promise<void> {
     if (this.mailSending) return
-    const unsendable = lengthProblem('getHospitalMailSend', HOSPITAL_MAIL_FIELDS, { emailId: this.emailId })
+    const unsendable = (await loadChecks())?.mailProblem(this.emailId)
       ?? checkSendable([['E-mail', this.emailId]])
     if (unsendable) {
       this.mailMsg = unsendable

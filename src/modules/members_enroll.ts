@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../shell/context'
 import { PolicySelector } from '../shell/policy'
 import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
-import { memberProblem } from './formLimits'
+import { loadChecks } from '../shell/lazyForms'
 import { asText, firstRow, isRecord, pick, rowFieldList, rows, text } from '../service/envelope'
 import type { Fields, ServiceResponse } from '../service/types'
 import {
@@ -418,7 +418,7 @@ export class membersEnrollController {
       if (missing(a.memDob)) return stop('Please enter Date of birth')
       if (!isPair(a.memRelation)) return stop('Please enter the relation')
       if (missing(a.memGender)) return stop('Please select Gender')
-      const beyond = memberProblem('getAddMemberDetails', a.memName, a.memAge, a.sum)
+      const beyond = (await loadChecks())?.memberProblem(a.memName, a.memAge, a.sum)
       if (beyond) return stop(beyond)
       const unsendable = this.cleanAdd()
       if (unsendable) return stop(unsendable)
@@ -435,7 +435,7 @@ export class membersEnrollController {
     if (missing(a.result)) return stop('Please select the premium Option')
     if (!a.decpnfSelect) return stop('Please accept the terms and condition.')
     // the typed sum insured never goes with a non-floater add: the chosen plan's amount does
-    const beyond = memberProblem('getAddNonfloater', a.memName, a.memAge, undefined)
+    const beyond = (await loadChecks())?.memberProblem(a.memName, a.memAge, undefined)
     if (beyond) return stop(beyond)
     const unsendable = this.cleanAdd()
     if (unsendable) return stop(unsendable)
@@ -645,7 +645,7 @@ export class membersEnrollController {
     const code = isGender(e.gen) ? e.gen.gen : e.memGenderId
     if (this.floater !== 'PFL' && this.floater !== 'PNF') return stop(ENROL_TEXTS.notHere)
     if (this.floater === 'PNF' && !e.editSelect) return stop('Please accept the terms and condition.')
-    const beyond = memberProblem(this.floater === 'PFL' ? 'getAddMemberDetails' : 'getAddNonfloater', e.eName, e.eAge, e.sumedit)
+    const beyond = (await loadChecks())?.memberProblem(e.eName, e.eAge, e.sumedit)
     if (beyond) return stop(beyond)
     e.eName = plainText(e.eName ?? '')
     const unsendable = checkSendable([['Name', e.eName], ['Sum Insured', e.sumedit]])

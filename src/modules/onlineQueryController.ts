@@ -5,8 +5,8 @@ import { checkSendable, joinLines, plainText, refusalMessage } from '../shell/fi
 import { firstRow, isRecord, oneOrMany, rowFieldList, rows, text, type FieldPair } from '../service/envelope'
 import { FILE_LIMITS } from '../service/limits'
 import { sizeRefusal } from '../shell/fieldLimits'
-import { QUERY_FIELDS, lengthProblem } from './formLimits'
-import { DraftKeeper, QUERY_DRAFT } from './formDrafts'
+import { loadChecks, loadDrafts } from '../shell/lazyForms'
+import type { DraftKeeper } from './formDrafts'
 
 export const QUERY_TEXTS = {
   allMissing: 'Please fill all the details',
@@ -125,16 +125,23 @@ export class onlineQueryController {
   private cancelClose: (() => void) | undefined
 
   /** the new query's draft on the device */
-  readonly draft: DraftKeeper<onlineQueryController>
+  draft: DraftKeeper<onlineQueryController> | undefined = undefined
 
   constructor(private readonly ctx: ScreenContext) {
-    this.draft = new DraftKeeper(ctx, QUERY_DRAFT)
   }
 
   async enter(): Promise<void> {
     // Both lists are asked for at once; each fills its own list when it comes.
     await Promise.all([this.loadTypes('subject'), this.loadTypes('status')])
     // a draft left by a restart is offered once the subjects it chooses from are in
+    await this.offerDraft()
+  }
+
+  /** A draft left by a restart in this session is offered back (once per entry). */
+  private async offerDraft(): Promise<void> {
+    const m = await loadDrafts()
+    if (!m || this.draft) return
+    this.draft = new m.DraftKeeper<onlineQueryController>(this.ctx, m.QUERY_DRAFT)
     await this.draft.offer(this)
   }
 
@@ -216,7 +223,7 @@ export class onlineQueryController {
     const file = this.qryFile
     const kind = attachmentKind(file)
     if (kind === 'refused') { this.errmsg = QUERY_TEXTS.fileType; return }
-    const beyond = attachmentProblem(file) ?? lengthProblem('getSaveQueryPDFHeader', QUERY_FIELDS, { query: this.query, filename: file?.name })
+    const beyond = attachmentProblem(file) ?? (await loadChecks())?.queryProblem(this.query, file?.name)
     if (beyond) { this.errmsg = beyond; return }
     const comments = joinLines(plainText(trimmed(this.query) ?? ''))
     const filename = file ? file.name : ''
@@ -239,7 +246,7 @@ export class onlineQueryController {
       return
     }
     this.openPopup()
-    this.draft.sentNow(this)
+    this.draft?.sentNow(this)
     this.subject = undefined
     this.query = undefined
     this.clearQryFile()
@@ -397,7 +404,7 @@ export class onlineQueryController {
     const file = this.inpt ? this.reqFile : undefined
     const kind = attachmentKind(file)
     if (kind === 'refused') { this.reqErr = QUERY_TEXTS.fileType; return }
-    const beyond = attachmentProblem(file) ?? lengthProblem('getSaveQueryPDFHeader', QUERY_FIELDS, { reqText: this.reqText, remarks: this.remarks })
+    const beyond = attachmentProblem(file) ?? (await loadChecks())?.requestProblem(this.reqText, this.remarks)
     if (beyond) { this.reqErr = beyond; return }
     const h = this.header
     const comments = joinLines(plainText(trimmed(this.reqText) ?? ''))

@@ -22,6 +22,8 @@ import { prepareLogin } from './earlyLogin'
 import { nextTask } from './nextTask'
 import { warmRenderer } from './warmup'
 import { connectDrafts, localArea } from './drafts'
+import { vLimit } from './controls/forms'
+import { loadChecks } from './lazyForms'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
@@ -120,6 +122,8 @@ export async function startApp(el: Element): Promise<void> {
 
   const homeFrame: Frame = { allwadd: undefined, config: async () => {}, removeSession: () => main.removeSession() }
   const app = createApp(App)
+  // every typed field's length limit, from the table of what the server takes
+  app.directive('limit', vLimit)
   app.provide(SERVICES, services)
   app.provide(MAIN, main)
   app.provide(ENTRY, entry)
@@ -134,6 +138,8 @@ export async function startApp(el: Element): Promise<void> {
   await nextTask()
   app.mount(el)
   whenIdle(() => client.warm())
+  // the forms' checks are fetched ahead, so a first Submit does not wait for them
+  whenIdle(() => { void loadChecks() })
   if (router.currentRoute.value.name === 'home.splash') {
     const login = STATES.find((st) => st.name === 'home.login')
     if (login) prepareLogin(router, login.view, whenIdle)
