@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { CLAIM_DRAFT, DraftKeeper, QUERY_DRAFT } from './formDrafts'
+import { CASHLESS_DRAFT, CLAIM_DRAFT, DraftKeeper, QUERY_DRAFT, type DraftForm } from './formDrafts'
 import { claimsController } from './claimsController'
 import { cashlessIntimationController } from './cashlessIntimationController'
 import { onlineQueryController } from './onlineQueryController'
 import { fakeContext, settle } from './testing'
 import { DraftStore, MemoryListArea } from '../shell/drafts'
+
+/** A screen with its draft keeper in place, as its entry puts it once the lists are in. */
+function keeping<C extends { draft: DraftKeeper<C> | undefined }>(c: C, form: DraftForm<C>): C & { draft: DraftKeeper<C> } {
+  c.draft = new DraftKeeper((c as unknown as { ctx: ConstructorParameters<typeof DraftKeeper>[0] }).ctx, form)
+  return c as C & { draft: DraftKeeper<C> }
+}
 
 const SESSION = { UserSecurity: '{"usersecurityprofile":{"user":{"intaccesstypeid":"IAA","clmsub":"IAA"}}}', PolicyGrpSeqId: '2051', GrpId: 'G1' }
 
@@ -40,14 +46,14 @@ describe('the claim submission draft', () => {
   it('is offered back after a restart: Restore fills the pop-up and asks for the document again', async () => {
     const local = new MemoryListArea()
     const before = withDrafts([], local)
-    const first = new claimsController(before.ctx)
+    const first = keeping(new claimsController(before.ctx), CLAIM_DRAFT)
     await first.draft.offer(first)
     filled(first)
     first.draft.keep(first)
     // the app starts again in the same session: same session area, same device storage
     const after = withDrafts([1], local)
     for (const [k, v] of before.ctx.store.map) after.ctx.store.setItem(k, v)
-    const c = new claimsController(after.ctx)
+    const c = keeping(new claimsController(after.ctx), CLAIM_DRAFT)
     await c.draft.offer(c)
     expect(after.asked).toEqual(['Confirmation: A claim you were filling in was not sent. Do you want to restore it? [Restore/Discard]'])
     expect([c.subPatient, c.subAilment, c.reqAmount, c.dischargeDate, c.remarks, c.claimType]).toEqual(['30511', 'Fever', '2500', '12-03-2026', 'two bills', 'MCLM'])
@@ -58,12 +64,12 @@ describe('the claim submission draft', () => {
   it('Discard removes it; a draft of another policy group is removed without a question', async () => {
     const a = withDrafts([2])
     a.drafts.save('claimSubmission', { group: '2051', fields: { subAilment: 'Fever' } })
-    const c = new claimsController(a.ctx)
+    const c = keeping(new claimsController(a.ctx), CLAIM_DRAFT)
     await c.draft.offer(c)
     expect([c.subAilment, a.local.length]).toEqual([undefined, 0])
     const b = withDrafts([1])
     b.drafts.save('claimSubmission', { group: '9999', fields: { subAilment: 'Fever' } })
-    const d = new claimsController(b.ctx)
+    const d = keeping(new claimsController(b.ctx), CLAIM_DRAFT)
     await d.draft.offer(d)
     expect([d.subAilment, b.local.length, b.asked]).toEqual([undefined, 0, []])
   })
@@ -71,7 +77,7 @@ describe('the claim submission draft', () => {
   it('goes at Reset, at a successful submission, and is not kept again until the form changes', async () => {
     const { ctx, local } = withDrafts()
     ctx.server.on('PortalServices/saveClaimSubmissionDetails', { status: 200, body: [{ status: 'T' }] })
-    const c = new claimsController(ctx)
+    const c = keeping(new claimsController(ctx), CLAIM_DRAFT)
     await c.draft.offer(c)
     filled(c)
     c.draft.keep(c)
@@ -91,7 +97,7 @@ describe('the claim submission draft', () => {
   it('keeps nothing before the draft found at entry was answered', () => {
     const { ctx, drafts } = withDrafts()
     drafts.save('claimSubmission', { group: '2051', fields: { subAilment: 'Fever' } })
-    const c = new claimsController(ctx)
+    const c = keeping(new claimsController(ctx), CLAIM_DRAFT)
     c.draft.keep(c)
     expect(drafts.read('claimSubmission')).toEqual({ group: '2051', fields: { subAilment: 'Fever' } })
   })
@@ -102,7 +108,7 @@ describe('the cashless create draft', () => {
     const { ctx, drafts } = withDrafts([1])
     ctx.server.on('mobileapp/selectCityList', { status: 200, body: [{ 2901: 'Bengaluru', 2902: 'Mysuru' }] })
     drafts.save('cashlessCreate', { group: '2051', fields: { patient: '30511', ailment: 'Fever', state: '29', city: '2902', physicianPhone: 98450, open: true } })
-    const c = new cashlessIntimationController(ctx)
+    const c = keeping(new cashlessIntimationController(ctx), CASHLESS_DRAFT)
     await c.draft.offer(c)
     await settle()
     expect([c.patient, c.ailment, c.state, c.city, c.physicianPhone, c.showCashless]).toEqual(['30511', 'Fever', '29', '2902', 98450, true])
@@ -114,7 +120,7 @@ describe('the new query draft', () => {
   it('restores the subject and the text on the first tab and asks for the attachment again', async () => {
     const { ctx, drafts } = withDrafts([0])
     drafts.save('onlineQuery', { group: '2051', fields: { subject: 'CLM', query: 'Where is my card?' , file: 'card.png' } })
-    const c = new onlineQueryController(ctx)
+    const c = keeping(new onlineQueryController(ctx), QUERY_DRAFT)
     c.setTab(2)
     await c.draft.offer(c)
     expect([c.subject, c.query, c.tab, c.qryFile]).toEqual(['CLM', 'Where is my card?', 1, undefined])

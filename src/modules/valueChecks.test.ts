@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isWholeNumber, stayProblem, wholeNumberProblem } from './valueChecks'
 import { CASHLESS_FIELDS, CLAIM_SUBMISSION_FIELDS, FEEDBACK_FIELDS, HOSPITAL_FIELDS, HOSPITAL_MAIL_FIELDS, MEMBER_ADD_FIELDS, QUERY_FIELDS, STATUS_FIELDS, claimSubmissionProblem, lengthProblem, limitOf, memberProblem } from './formLimits'
-import { FORM_LIMITS, type LimitedOperation } from '../service/limits'
 
 describe('whole numbers of zero or more', () => {
   it.each([
@@ -54,7 +53,7 @@ describe('the claim submission and the member forms', () => {
     [['Ravi', 0, '2,00,000'], undefined],
     [['Ravi', undefined, undefined], undefined],
   ] as const)('%j', ([name, age, sum], message) => {
-    expect(memberProblem('getAddMemberDetails', name, age, sum)).toBe(message)
+    expect(memberProblem(name, age, sum)).toBe(message)
   })
 })
 
@@ -63,16 +62,15 @@ describe('every screen field has a limit in the table', () => {
     ['getSaveClaimSubmissionDetails', CLAIM_SUBMISSION_FIELDS], ['getSaveCashlessDetail', CASHLESS_FIELDS],
     ['getAddMemberDetails', MEMBER_ADD_FIELDS], ['getEcardFeedback', FEEDBACK_FIELDS], ['getHospitalSearchDetails', HOSPITAL_FIELDS],
     ['getHospitalMailSend', HOSPITAL_MAIL_FIELDS], ['getSaveQueryPDFHeader', QUERY_FIELDS], ['getStatusTrack', STATUS_FIELDS],
-  ] as const)('%s', (op: LimitedOperation, table) => {
-    for (const [, wire] of Object.values(table)) expect(limitOf(op, wire)).toBeGreaterThan(0)
-    expect(Object.keys(FORM_LIMITS[op].typed).length).toBeGreaterThan(0)
+  ] as const)('%s', (_op, table) => {
+    for (const [, wire] of Object.values(table)) expect(limitOf(wire)).toBeGreaterThan(0)
   })
 
   it('names the first field over its limit by its caption, a number by its digits', () => {
-    expect(lengthProblem('getSaveCashlessDetail', CASHLESS_FIELDS, { ailment: 'a'.repeat(501), hospitalName: 'h'.repeat(201) }))
+    expect(lengthProblem(CASHLESS_FIELDS, { ailment: 'a'.repeat(501), hospitalName: 'h'.repeat(201) }))
       .toBe('Ailment Name can hold at most 500 characters.')
-    expect(lengthProblem('getSaveCashlessDetail', CASHLESS_FIELDS, { physicianPhone: 1234567890123456 }))
+    expect(lengthProblem(CASHLESS_FIELDS, { physicianPhone: 1234567890123456 }))
       .toBe('Physician Phone No can hold at most 15 characters.')
-    expect(lengthProblem('getSaveCashlessDetail', CASHLESS_FIELDS, { ailment: 'a'.repeat(500), physicianPhone: undefined })).toBeUndefined()
+    expect(lengthProblem(CASHLESS_FIELDS, { ailment: 'a'.repeat(500), physicianPhone: undefined })).toBeUndefined()
   })
 })

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { startPortal } from '../../portal/server'
 import { createBrova, type Brova, type ClaimSubmissionValues, type QueryValues } from './client'
 import { fetchTransport } from './transport'
-import { FORM_LIMITS, GIVEN_VALUE_CHARS, PORTAL_HEADER_BYTES, WIRE_CHARS_PER_TYPED, type FormLimits, type LimitedOperation } from './limits'
+import { FIELD_LIMITS, FORMS, GIVEN_VALUE_CHARS, PORTAL_HEADER_BYTES, WIRE_CHARS_PER_TYPED, type FormLimits } from './limits'
 import type { Fields } from './types'
 
 /*
@@ -24,32 +24,33 @@ afterAll(async () => { await app.close() })
 
 const text = (n: number) => 'éa'.repeat(Math.ceil(n / 2)).slice(0, n)
 
-function atTheLimits(f: FormLimits): Record<string, string> {
+function atTheLimits(f: FormLimits | undefined): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [name, max] of Object.entries(f.typed)) out[name] = text(max * WIRE_CHARS_PER_TYPED)
+  if (!f) throw new Error('no such form')
+  for (const name of f.typed) out[name] = text((FIELD_LIMITS[name] ?? 0) * WIRE_CHARS_PER_TYPED)
   for (const name of f.given) out[name] = text(GIVEN_VALUE_CHARS)
   return out
 }
 
 describe('the portal takes every form at its limits', () => {
-  const fieldOps = (Object.keys(FORM_LIMITS) as LimitedOperation[])
+  const fieldOps = Object.keys(FORMS)
     .filter((op) => op !== 'getSaveClaimSubmissionDetails' && op !== 'getSaveQueryPDFHeader')
 
   it.each(fieldOps)('%s', async (op) => {
     const send = brova[op as keyof Brova] as (f: Fields) => ReturnType<Brova['getStatusTrack']>
-    const resp = await send(atTheLimits(FORM_LIMITS[op]))
+    const resp = await send(atTheLimits(FORMS[op]))
     expect(resp.status).toBe(200)
   })
 
   it('the claim submission, with its document', async () => {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(1000)], { type: 'application/pdf' }), 'claim.pdf')
-    const resp = await brova.getSaveClaimSubmissionDetails(atTheLimits(FORM_LIMITS.getSaveClaimSubmissionDetails) as ClaimSubmissionValues, form)
+    const resp = await brova.getSaveClaimSubmissionDetails(atTheLimits(FORMS.getSaveClaimSubmissionDetails) as ClaimSubmissionValues, form)
     expect(resp.status).toBe(200)
   })
 
   it('a query, with and without an attachment', async () => {
-    const values = atTheLimits(FORM_LIMITS.getSaveQueryPDFHeader) as QueryValues
+    const values = atTheLimits(FORMS.getSaveQueryPDFHeader) as QueryValues
     expect((await brova.getSaveQueryPDFHeader(null, values)).status).toBe(200)
     const pdf = new Blob([new Uint8Array(1000)], { type: 'application/pdf' })
     expect((await brova.getSaveQueryPDFHeader(pdf, values)).status).toBe(200)
