@@ -49,7 +49,7 @@ describe('the claim submission and the member forms', () => {
     [['Ravi', '4.5', ''], 'Please enter the age as a whole number, 0 or more'],
     [['Ravi', '30', '-2,00,000'], 'Please enter the sum insured as a whole number, 0 or more'],
     [['Ravi', '1000', ''], 'Age can hold at most 3 characters.'],
-    [['R'.repeat(101), '30', ''], 'Name can hold at most 100 characters.'],
+    [['R'.repeat(61), '30', ''], 'Name can hold at most 60 characters.'],
     [['Ravi', 0, '2,00,000'], undefined],
     [['Ravi', undefined, undefined], undefined],
   ] as const)('%j', ([name, age, sum], message) => {

@@ -26,7 +26,7 @@ describe('the limit table', () => {
 
   it('gives every typed field of every form a limit a member can use', () => {
     for (const [, f] of forms) for (const name of f.typed) expect(FIELD_LIMITS[name], name).toBeGreaterThanOrEqual(3)
-    expect(FIELD_LIMITS).toMatchObject({ mAilmentDesc: 500, mRemarks: 500, mEmailID: 254, mAccountNumber: 30, ailmentDesc: 500 })
+    expect(FIELD_LIMITS).toMatchObject({ mAilmentDesc: 500, mRemarks: 500, mEmailID: 254, mAccountNumber: 18, ailmentDesc: 500 })
     // the query text's own limit on the screen
     expect(FIELD_LIMITS.Comments).toBe(500)
   })

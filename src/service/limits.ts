@@ -45,7 +45,9 @@ export const FIELD_LIMITS: Readonly<Record<string, number>> = {
   // the claim submission
   mHospitalName: HOSPITAL, mRequestedAmt: 12, mPolicyNo: 50, mEmailID: EMAIL, mPhone: PHONE,
   mAdmissionDate: DATE, mDischargeDate: DATE, mHospAddress: ADDRESS, mBankHolderName: NAME,
-  mIfscCode: 20, mBankName: NAME, mBranchMicrCode: 20, mAccountNumber: 30, mBranchAddress: ADDRESS,
+  mIfscCode: 20, mBankName: NAME, mBranchMicrCode: 20,
+  // the server keeps up to 18 digits of an account number
+  mAccountNumber: 18, mBranchAddress: ADDRESS,
   mAilmentDesc: AILMENT, mRemarks: 500,
   // its "Amount" field, which is not sent
   Amount: 20,
@@ -54,7 +56,8 @@ export const FIELD_LIMITS: Readonly<Record<string, number>> = {
   // the cashless intimation
   ailmentDesc: AILMENT, hospitalName: HOSPITAL, hospDateofAdmission: DATE, nameOfPhysician: NAME, physicianPhoneNo: PHONE,
   // a member added or edited
-  ocoMemName: NAME, ocoUserDOB: DATE, ocoAge: 3, ocoSumInsured: 15,
+  // the member book keeps names of up to 60 characters
+  ocoMemName: 60, ocoUserDOB: DATE, ocoAge: 3, ocoSumInsured: 15,
   // the feedback texts
   mSelfFeedback: 1000,
   // the hospital search and its mail
