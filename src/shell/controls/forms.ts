@@ -21,7 +21,8 @@ function pastedLength(el: Field, text: string): number {
 /** The field's caption, as the member sees it and a screen reader names it. */
 export function captionOf(el: Field): string {
   const label = el.getAttribute('aria-label') ?? el.labels?.[0]?.textContent ?? el.placeholder
-  return (label ?? '').trim() || 'This field'
+  // a caption written "Remarks:" names the field "Remarks"
+  return (label ?? '').trim().replace(/\s*:$/, '') || 'This field'
 }
 
 function limitOf(arg: string | undefined): number {
