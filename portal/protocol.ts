@@ -139,6 +139,7 @@ export interface UploadRule {
  * screen; the query screens state 5MB, read as 5 MiB as the query store checks it; the profile documents and the
  * profile picture state no limit, so the portal takes the same 5,000,000 bytes (the picture
  * travels as a JSON text of numbers, up to five characters a byte: a picture of about 1 MB).
+ * The sizes are the app's own FILE_LIMITS, which its screens check before sending.
  */
 export const UPLOADS: Readonly<Record<string, UploadRule>> = {
   'PortalServices/saveClaimSubmissionDetails': { body: 'multipart', filePart: 'file', maxFileBytes: FILE_LIMITS.claimDocument, tooLarge: 'The uploaded file should not be more than 5MB' },
