@@ -127,8 +127,7 @@ export class onlineQueryController {
   /** the new query's draft on the device */
   draft: DraftKeeper<onlineQueryController> | undefined = undefined
 
-  constructor(private readonly ctx: ScreenContext) {
-  }
+  constructor(private readonly ctx: ScreenContext) {}
 
   async enter(): Promise<void> {
     // Both lists are asked for at once; each fills its own list when it comes.
