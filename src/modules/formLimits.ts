@@ -75,7 +75,6 @@ export const MEMBER_EDIT_FIELDS = {
 
 export const FEEDBACK_FIELDS = {
   feedback: ['Your Feedback', 'mSelfFeedback'],
-  feedbackText: ['Your Feedback', 'mSelfFeedback'],
 } as const satisfies FieldTable
 
 export const HOSPITAL_FIELDS = {
