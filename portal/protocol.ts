@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http'
+import { FILE_LIMITS } from '../src/service/limits'
 
 /**
  * The portal's side of the service protocol: what a handler gets from a request and what
@@ -143,13 +144,14 @@ export interface UploadRule {
  * screen; the query screens state 5MB, read as 5 MiB as the query store checks it; the profile documents and the
  * profile picture state no limit, so the portal takes the same 5,000,000 bytes (the picture
  * travels as a JSON text of numbers, up to five characters a byte: a picture of about 1 MB).
+ * The sizes are the app's own FILE_LIMITS, which its screens check before sending.
  */
 export const UPLOADS: Readonly<Record<string, UploadRule>> = {
-  'PortalServices/saveClaimSubmissionDetails': { body: 'multipart', filePart: 'file', maxFileBytes: 5_000_000, tooLarge: 'The uploaded file should not be more than 5MB' },
-  'PortalServices/GovIddetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: 5_000_000 },
-  'PortalServices/Ecsdetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: 5_000_000 },
-  'PortalServices/CCheaquedetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: 5_000_000 },
-  'mobileapp/saveQueryHeaderPdfInfoDetail': { body: 'multipart', filePart: 'file', maxFileBytes: 5 * 1024 * 1024, tooLarge: 'File should not exceed the size of 5MB.' },
-  'mobileapp/saveQueryHeaderImgInfoDetail': { body: 'bytes', maxFileBytes: 5 * 1024 * 1024, tooLarge: 'File should not exceed the size of 5MB.' },
-  'mobileapp/UploadProfileImage': { body: 'bytes', maxFileBytes: 5_000_000, jsonFields: true },
+  'PortalServices/saveClaimSubmissionDetails': { body: 'multipart', filePart: 'file', maxFileBytes: FILE_LIMITS.claimDocument, tooLarge: 'The uploaded file should not be more than 5MB' },
+  'PortalServices/GovIddetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: FILE_LIMITS.profileDocument },
+  'PortalServices/Ecsdetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: FILE_LIMITS.profileDocument },
+  'PortalServices/CCheaquedetails': { body: 'multipart', filePart: 'mFileUpload', maxFileBytes: FILE_LIMITS.profileDocument },
+  'mobileapp/saveQueryHeaderPdfInfoDetail': { body: 'multipart', filePart: 'file', maxFileBytes: FILE_LIMITS.queryAttachment, tooLarge: 'File should not exceed the size of 5MB.' },
+  'mobileapp/saveQueryHeaderImgInfoDetail': { body: 'bytes', maxFileBytes: FILE_LIMITS.queryAttachment, tooLarge: 'File should not exceed the size of 5MB.' },
+  'mobileapp/UploadProfileImage': { body: 'bytes', maxFileBytes: FILE_LIMITS.profilePicture, jsonFields: true },
 }

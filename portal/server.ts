@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { OPERATIONS, type Operation } from '../src/service/catalogue'
+import { PORTAL_BODY_BYTES, PORTAL_HEADER_BYTES } from '../src/service/limits'
 import { allHandlers } from './handlers'
 import { formDocument } from './handlers/forms'
 import { letterHandlers } from './handlers/letters'
@@ -194,11 +195,15 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
   // The portal's own logger is off: its request lines would carry more than header names.
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: PORTAL_BODY_BYTES,
     // A body shorter than it declared, or sent a byte at a time, is cut off after the request
     // timeout; the check runs often enough for that to hold within about a second.
     serverFactory: (handler) => {
       const server = createServer({
+        // Node's own default, set here because the app's length limits (src/service/limits.ts)
+        // are worked out from it: every field travels as a header, and all of them together,
+        // each at its limit, fit in this many bytes with room for the browser's own headers.
+        maxHeaderSize: PORTAL_HEADER_BYTES,
         requestTimeout: timeout,
         headersTimeout: Math.min(timeout, 20000),
         connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeout / 4))),

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../shell/context'
 import { firstRow, isRecord, parseJsonText, text } from '../service/envelope'
 import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
+import { loadChecks } from '../shell/lazyForms'
 
 export const STATUS_TRACK_TEXTS = {
   noReference: 'Please enter Enrollment ID or Preauth Number or Claim Number or Mobile Number',
@@ -65,7 +66,7 @@ export class statusTrackController {
       this.error = STATUS_TRACK_TEXTS.noReference
       return
     }
-    const unsendable = checkSendable([[REFERENCE_CAPTION, reference]])
+    const unsendable = (await loadChecks())?.statusProblem(reference) ?? checkSendable([[REFERENCE_CAPTION, reference]])
     if (unsendable !== undefined) {
       this.error = unsendable
       return

@@ -10,6 +10,8 @@ import {
 } from '../service/envelope'
 import type { ReplyRow } from '../service/types'
 import { placeChoices, placeName, type PlaceChoice } from './places'
+import type { DraftKeeper } from './formDrafts'
+import { loadChecks, loadDrafts } from '../shell/lazyForms'
 
 export const CASHLESS_TEXTS = {
   noIntimations: 'No Data Found',
@@ -143,6 +145,9 @@ export class cashlessIntimationController {
   private cityRequest = 0
   private summaryRequest = 0
 
+  /** the create pop-up's draft on the device */
+  draft: DraftKeeper<cashlessIntimationController> | undefined = undefined
+
   constructor(private readonly ctx: ScreenContext) {
     this.policy = new PolicySelector(ctx, 'cashless')
   }
@@ -178,10 +183,20 @@ export class cashlessIntimationController {
       },
     })
     void this.getMembers()
-    void this.getCashlessIntimDetails()
+    const list = this.getCashlessIntimDetails()
     void this.getCashlesshistory()
     void this.getStates()
     void this.selectSummary()
+    // a draft left by a restart is offered once the intimation list has emptied the patient choice
+    void list.then(() => this.offerDraft())
+  }
+
+  /** A draft left by a restart in this session is offered back (once per entry). */
+  private async offerDraft(): Promise<void> {
+    const m = await loadDrafts()
+    if (!m || this.draft) return
+    this.draft = new m.DraftKeeper<cashlessIntimationController>(this.ctx, m.CASHLESS_DRAFT)
+    await this.draft.offer(this)
   }
 
   private applyAccessRule(): void {
@@ -362,6 +377,8 @@ export class cashlessIntimationController {
   async intimateCashless(): Promise<void> {
     const problem = this.createProblem()
     if (problem) { this.valid = problem; return }
+    const beyond = (await loadChecks())?.cashlessProblem(this)
+    if (beyond) { this.valid = beyond; return }
     this.ailment = plainText(this.ailment ?? '')
     this.hospitalName = plainText(this.hospitalName ?? '')
     if (this.physicianName !== undefined) this.physicianName = plainText(this.physicianName)
@@ -389,6 +406,7 @@ export class cashlessIntimationController {
     if (!first) return
     if (text(first, 'status') !== 'T') { this.valid = CASHLESS_TEXTS.saveFailed; return }
     this.valid = CASHLESS_TEXTS.saved
+    this.draft?.sentNow(this)
     void this.getCashlessIntimDetails()
     this.ctx.timers.after(CLOSE_DELAY_MS, () => {
       this.showCashless = false
@@ -465,6 +483,9 @@ export class cashlessIntimationController {
   }
 
   async intimateCashlessEdit(): Promise<void> {
+    const beyond = (await loadChecks())?.cashlessEditProblem(this)
+    this.editmsg = beyond ?? ''
+    if (beyond) return
     this.editAilment = plainText(this.editAilment)
     this.editHospitalName = plainText(this.editHospitalName)
     this.editPhysicianName = plainText(this.editPhysicianName)

@@ -12,6 +12,9 @@ import { placeChoices, placeName, type PlaceChoice } from './places'
 import { cmdate } from '../shell/controls/cmdate'
 import { claimLetterAddress, shortfallKey } from './claimsLetter'
 import { PHOTO_LIMIT, isPhoto, reducePhotoFile } from './claimsPhoto'
+import { sizeRefusal } from '../shell/fieldLimits'
+import type { DraftKeeper } from './formDrafts'
+import { loadChecks, loadDrafts } from '../shell/lazyForms'
 
 export const CLAIMS_TEXTS = {
   noData: 'No Data Available.',
@@ -228,6 +231,9 @@ export class claimsController {
   /** replaced in tests; the browser's own decoder and canvas otherwise */
   photoReducer: (file: File, limit: number) => Promise<File | undefined> = reducePhotoFile
 
+  /** the submission pop-up's draft on the device */
+  draft: DraftKeeper<claimsController> | undefined = undefined
+
   constructor(private readonly ctx: ScreenContext) {
     this.policy = new PolicySelector(ctx, 'claims')
   }
@@ -265,7 +271,16 @@ export class claimsController {
     steps.push(this.GetclaimsDashboard(), this.claimSubmission())
     this.Claimsummary()
     steps.push(this.documentlist())
-    return Promise.all(steps)
+    // a draft left by a restart is offered once the lists it chooses from are in
+    return Promise.all(steps).then(() => this.offerDraft())
+  }
+
+  /** A draft left by a restart in this session is offered back (once per entry). */
+  private async offerDraft(): Promise<void> {
+    const m = await loadDrafts()
+    if (!m || this.draft) return
+    this.draft = new m.DraftKeeper<claimsController>(this.ctx, m.CLAIM_DRAFT)
+    await this.draft.offer(this)
   }
 
   setTab(n: 1 | 2 | 3): void {
@@ -372,6 +387,8 @@ export class claimsController {
                   : isBlank(this.intDoa) ? CLAIMS_TEXTS.doa
                     : undefined
     if (problem) { this.interr = problem; return }
+    const beyond = (await loadChecks())?.claimIntimationProblem(this)
+    if (beyond) { this.interr = beyond; return }
     const clean = (v: Text) => (v === undefined ? undefined : plainText(v))
     this.intAilment = clean(this.intAilment)
     this.intHospital = clean(this.intHospital)
@@ -470,6 +487,8 @@ export class claimsController {
   }
 
   async claimEditSubmit(): Promise<void> {
+    const beyond = (await loadChecks())?.claimIntimationEditProblem(this)
+    if (beyond) { this.msg = beyond; return }
     const clean = (v: Text) => (v === undefined ? undefined : plainText(v))
     this.editAilment = clean(this.editAilment)
     this.editHospital = clean(this.editHospital)
@@ -621,6 +640,8 @@ export class claimsController {
     this.clmerr = ''
     const problem = this.submissionProblem()
     if (problem) { this.clmerr = problem; this.clmsccs = ''; return }
+    const beyond = (await loadChecks())?.claimSubmissionProblem(this)
+    if (beyond) { this.clmerr = beyond; this.clmsccs = ''; return }
     const clean = (v: Text) => (v === undefined ? undefined : plainText(v))
     for (const k of ['subAilment', 'subPolicyNo', 'hospitalName', 'hospitalAddress', 'holderName', 'bankName', 'ifsc', 'micr', 'branchAddress', 'remarks'] as const) {
       this[k] = clean(this[k])
@@ -675,8 +696,9 @@ export class claimsController {
     } else if (resp.status === 200) {
       this.clmerr = ''
       this.clmsccs = CLAIMS_TEXTS.subAdded
+      this.draft?.sentNow(this)
     } else {
-      this.clmerr = refusalMessage(resp, SUBMISSION_CAPTIONS) ?? CLAIMS_TEXTS.serverUnavailable
+      this.clmerr = refusalMessage(resp, SUBMISSION_CAPTIONS) ?? sizeRefusal(resp) ?? CLAIMS_TEXTS.serverUnavailable
     }
   }
 

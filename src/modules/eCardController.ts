@@ -2,6 +2,7 @@ import type { ScreenContext } from '../shell/context'
 import { PolicySelector } from '../shell/policy'
 import { saveReplyAsPdf } from '../shell/documents'
 import { checkSendable, joinLines, plainText, refusalMessage } from '../shell/fieldText'
+import { loadChecks } from '../shell/lazyForms'
 import { firstRow, rowFieldList, text } from '../service/envelope'
 
 export const ECARD_TEXTS = {
@@ -152,6 +153,11 @@ export class eCardController {
     const typed = plainText(this.feedbackText).trim()
     if (typed === '') {
       this.feedbackMsg = ECARD_TEXTS.noFeedback
+      return
+    }
+    const beyond = (await loadChecks())?.feedbackProblem(typed)
+    if (beyond) {
+      this.feedbackMsg = beyond
       return
     }
     // the text also travels as a header, which cannot carry line breaks

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../shell/context'
 import { checkSendable, joinLines, plainText, refusalMessage } from '../shell/fieldText'
+import { loadChecks } from '../shell/lazyForms'
 import { firstRow, text } from '../service/envelope'
 
 export const FEEDBACK_TEXTS = {
@@ -55,6 +56,8 @@ export class feedbackController {
       if (!this.me || !this.exp || !this.review) return this.fail(FEEDBACK_TEXTS.reviews)
       const typed = (this.feedback ?? '').trim()
       if (typed === '') return this.fail(FEEDBACK_TEXTS.text)
+      const beyond = (await loadChecks())?.feedbackProblem(typed)
+      if (beyond) return this.fail(beyond)
       // The text also travels as a header: typographic signs go plain and line breaks as " ** ".
       const mSelfFeedback = joinLines(plainText(typed))
       const unsendable = checkSendable([['Your Feedback', mSelfFeedback]])

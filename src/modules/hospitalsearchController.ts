@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../shell/context'
 import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
+import { loadChecks } from '../shell/lazyForms'
 import { firstRow, isRecord, pick, rows, text } from '../service/envelope'
 import type { ReplyRow } from '../service/types'
 import { placeChoices, type PlaceChoice } from './places'
@@ -153,7 +154,8 @@ export class hospitalsearchController {
       const take = (v: string | undefined) => (v === undefined ? undefined : plainText(v).trim())
       const location = take(this.location)
       const name = take(this.hospitalName)
-      const unsendable = checkSendable([['Hospital Name', name], ['Location', location]])
+      const unsendable = (await loadChecks())?.hospitalProblem(name, location)
+        ?? checkSendable([['Hospital Name', name], ['Location', location]])
       if (unsendable) {
         this.message = unsendable
         return
@@ -265,7 +267,8 @@ export class hospitalsearchController {
 
   async sendmail(): Promise<void> {
     if (this.mailSending) return
-    const unsendable = checkSendable([['E-mail', this.emailId]])
+    const unsendable = (await loadChecks())?.mailProblem(this.emailId)
+      ?? checkSendable([['E-mail', this.emailId]])
     if (unsendable) {
       this.mailMsg = unsendable
       return

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../shell/context'
 import { PolicySelector } from '../shell/policy'
 import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
+import { loadChecks } from '../shell/lazyForms'
 import { asText, firstRow, isRecord, pick, rowFieldList, rows, text } from '../service/envelope'
 import type { Fields, ServiceResponse } from '../service/types'
 import {
@@ -417,6 +418,8 @@ export class membersEnrollController {
       if (missing(a.memDob)) return stop('Please enter Date of birth')
       if (!isPair(a.memRelation)) return stop('Please enter the relation')
       if (missing(a.memGender)) return stop('Please select Gender')
+      const beyond = (await loadChecks())?.memberProblem(a.memName, a.memAge, a.sum)
+      if (beyond) return stop(beyond)
       const unsendable = this.cleanAdd()
       if (unsendable) return stop(unsendable)
       return this.addFloater()
@@ -431,6 +434,9 @@ export class membersEnrollController {
     if (missing(a.memGender)) return stop('Please select Gender')
     if (missing(a.result)) return stop('Please select the premium Option')
     if (!a.decpnfSelect) return stop('Please accept the terms and condition.')
+    // the typed sum insured never goes with a non-floater add: the chosen plan's amount does
+    const beyond = (await loadChecks())?.memberProblem(a.memName, a.memAge, undefined)
+    if (beyond) return stop(beyond)
     const unsendable = this.cleanAdd()
     if (unsendable) return stop(unsendable)
     this.takeAddPlan()
@@ -639,6 +645,8 @@ export class membersEnrollController {
     const code = isGender(e.gen) ? e.gen.gen : e.memGenderId
     if (this.floater !== 'PFL' && this.floater !== 'PNF') return stop(ENROL_TEXTS.notHere)
     if (this.floater === 'PNF' && !e.editSelect) return stop('Please accept the terms and condition.')
+    const beyond = (await loadChecks())?.memberProblem(e.eName, e.eAge, e.sumedit)
+    if (beyond) return stop(beyond)
     e.eName = plainText(e.eName ?? '')
     const unsendable = checkSendable([['Name', e.eName], ['Sum Insured', e.sumedit]])
     if (unsendable) return stop(unsendable)

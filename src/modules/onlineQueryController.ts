@@ -3,12 +3,17 @@ import type { QueryValues } from '../service/client'
 import type { ServiceResponse } from '../service/types'
 import { checkSendable, joinLines, plainText, refusalMessage } from '../shell/fieldText'
 import { firstRow, isRecord, oneOrMany, rowFieldList, rows, text, type FieldPair } from '../service/envelope'
+import { FILE_LIMITS } from '../service/limits'
+import { sizeRefusal } from '../shell/fieldLimits'
+import { loadChecks, loadDrafts } from '../shell/lazyForms'
+import type { DraftKeeper } from './formDrafts'
 
 export const QUERY_TEXTS = {
   allMissing: 'Please fill all the details',
   typeMissing: 'Please select the request type',
   textMissing: 'Please enter your query',
   fileType: 'This file type is not accepted',
+  tooLarge: 'File should not exceed the size of 5MB.',
   submitted: 'Your query Doc Submitted Successfully',
   noStatus: 'Please select any status type',
   noReply: 'No reply from the server. Nothing was lost: please try again.',
@@ -41,12 +46,19 @@ function attachmentKind(file: File | undefined): 'none' | 'pdf' | 'image' | 'ref
   return IMAGES.includes(file.type) ? 'image' : 'refused'
 }
 
+/** The attachment over what the query store takes (the note on the screen states it). */
+function attachmentProblem(file: File | undefined): string | undefined {
+  return file && file.size > FILE_LIMITS.queryAttachment ? QUERY_TEXTS.tooLarge : undefined
+}
+
 /** The first ReplyRow's `status` "F" is a refusal; a reply with no row at all is no reply. */
 type Outcome = { kind: 'ok' } | { kind: 'refused'; message: string } | { kind: 'none'; message: string }
 
 function outcome(resp: ServiceResponse, fallback: string): Outcome {
   const refused = refusalMessage(resp, CAPTIONS)
   if (refused) return { kind: 'none', message: refused }
+  const size = sizeRefusal(resp)
+  if (size) return { kind: 'none', message: size }
   const r = firstRow(resp)
   if (resp.status !== 200 || !r) return { kind: 'none', message: fallback }
   if (text(r, 'status') === 'F') return { kind: 'refused', message: text(r, 'error_message') ?? fallback }
@@ -112,11 +124,24 @@ export class onlineQueryController {
   private detailSeq = 0
   private cancelClose: (() => void) | undefined
 
+  /** the new query's draft on the device */
+  draft: DraftKeeper<onlineQueryController> | undefined = undefined
+
   constructor(private readonly ctx: ScreenContext) {}
 
   async enter(): Promise<void> {
     // Both lists are asked for at once; each fills its own list when it comes.
     await Promise.all([this.loadTypes('subject'), this.loadTypes('status')])
+    // a draft left by a restart is offered once the subjects it chooses from are in
+    await this.offerDraft()
+  }
+
+  /** A draft left by a restart in this session is offered back (once per entry). */
+  private async offerDraft(): Promise<void> {
+    const m = await loadDrafts()
+    if (!m || this.draft) return
+    this.draft = new m.DraftKeeper<onlineQueryController>(this.ctx, m.QUERY_DRAFT)
+    await this.draft.offer(this)
   }
 
   leave(): void {
@@ -197,6 +222,8 @@ export class onlineQueryController {
     const file = this.qryFile
     const kind = attachmentKind(file)
     if (kind === 'refused') { this.errmsg = QUERY_TEXTS.fileType; return }
+    const beyond = attachmentProblem(file) ?? (await loadChecks())?.queryProblem(this.query, file?.name)
+    if (beyond) { this.errmsg = beyond; return }
     const comments = joinLines(plainText(trimmed(this.query) ?? ''))
     const filename = file ? file.name : ''
     const unsendable = checkSendable([['Query', comments], ['File name', filename]])
@@ -218,6 +245,7 @@ export class onlineQueryController {
       return
     }
     this.openPopup()
+    this.draft?.sentNow(this)
     this.subject = undefined
     this.query = undefined
     this.clearQryFile()
@@ -375,6 +403,8 @@ export class onlineQueryController {
     const file = this.inpt ? this.reqFile : undefined
     const kind = attachmentKind(file)
     if (kind === 'refused') { this.reqErr = QUERY_TEXTS.fileType; return }
+    const beyond = attachmentProblem(file) ?? (await loadChecks())?.requestProblem(this.reqText, this.remarks)
+    if (beyond) { this.reqErr = beyond; return }
     const h = this.header
     const comments = joinLines(plainText(trimmed(this.reqText) ?? ''))
     const remarks = joinLines(plainText(this.remarks ?? ''))

@@ -2,6 +2,8 @@ import type { ScreenContext } from '../shell/context'
 import { PolicySelector } from '../shell/policy'
 import { isRecord, pick, row, text } from '../service/envelope'
 import type { ServiceResponse } from '../service/types'
+import { FILE_LIMITS } from '../service/limits'
+import { sizeRefusal } from '../shell/fieldLimits'
 
 export const PROFILE_TEXTS = {
   unavailable: 'Service Unavailable.',
@@ -14,6 +16,8 @@ export const PROFILE_TEXTS = {
   notStored: 'The file was not uploaded. Please try again.',
   /** no reply, or a reply other than 200 */
   noReply: 'Service Unavailable. The file was not uploaded; please try again.',
+  /** checked before sending: the documents go to the same store as the claim documents */
+  tooLarge: 'The file should not be more than 5MB',
 } as const
 
 /** Government ID types, in the order the list offers them. */
@@ -238,6 +242,7 @@ export class profileController {
     }
     const file = this.idFile
     if (!file) { this.setError('id', PROFILE_TEXTS.chooseFile); return }
+    if (file.size > FILE_LIMITS.profileDocument) { this.setError('id', PROFILE_TEXTS.tooLarge); return }
     if (this.sending.id) return
     this.sending.id = true
     try {
@@ -255,6 +260,7 @@ export class profileController {
   async uploadECSdetails(): Promise<void> {
     const file = this.ecsFile
     if (!file) { this.setError('ecs', PROFILE_TEXTS.chooseFile); return }
+    if (file.size > FILE_LIMITS.profileDocument) { this.setError('ecs', PROFILE_TEXTS.tooLarge); return }
     if (this.sending.ecs) return
     this.sending.ecs = true
     try {
@@ -271,6 +277,7 @@ export class profileController {
   async uploadCheque(): Promise<void> {
     const file = this.chequeFile
     if (!file) { this.setError('cheque', PROFILE_TEXTS.chooseFile); return }
+    if (file.size > FILE_LIMITS.profileDocument) { this.setError('cheque', PROFILE_TEXTS.tooLarge); return }
     if (this.sending.cheque) return
     this.sending.cheque = true
     try {
@@ -298,7 +305,7 @@ export class profileController {
       this.setError(part, '')
       return true
     }
-    if (resp.status !== 200) { this.setError(part, PROFILE_TEXTS.noReply); return false }
+    if (resp.status !== 200) { this.setError(part, sizeRefusal(resp) ?? PROFILE_TEXTS.noReply); return false }
     const said = text(row(resp, 0), 'error_message')?.trim()
     this.setError(part, said ? said : PROFILE_TEXTS.notStored)
     return false

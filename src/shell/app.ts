@@ -21,6 +21,9 @@ import { prefetchAfter, whenIdle } from './prefetch'
 import { prepareLogin } from './earlyLogin'
 import { nextTask } from './nextTask'
 import { warmRenderer } from './warmup'
+import { connectDrafts, localArea } from './drafts'
+import { vLimit } from './controls/forms'
+import { loadChecks } from './lazyForms'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
@@ -91,6 +94,9 @@ export async function startApp(el: Element): Promise<void> {
   await nextTask()
   const settings = loadSettings()
   const root = new SessionRoot(browserArea())
+  // No draft outlives its signed-in session: a logout removes them all, and a start without
+  // that session (another member's, or none) removes those left behind.
+  const drafts = connectDrafts(localArea(), root)
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
   // start-up runs in a few tasks, none of them long enough to hold back a key press or a paint
   await nextTask()
@@ -108,7 +114,7 @@ export async function startApp(el: Element): Promise<void> {
   const client = clientOnFirstUse(() => import('../service/client').then((m) => m.createBrova({ baseUrl: settings.baseUrl, transport })))
   const brova = client.brova
   const main = reactive(new mainController(root, brova, nav)) as mainController
-  const services: ScreenServices = { brova, newSession: () => root.handle(), nav, device, timers: realTimers, settings }
+  const services: ScreenServices = { brova, newSession: () => root.handle(), nav, device, timers: realTimers, settings, drafts }
   const entry = reactive({ n: 0 })
   router.afterEach((_to, _from, failure) => { if (!failure) entry.n++ })
   wireShell(router, root, main, device, nav)
@@ -116,6 +122,8 @@ export async function startApp(el: Element): Promise<void> {
 
   const homeFrame: Frame = { allwadd: undefined, config: async () => {}, removeSession: () => main.removeSession() }
   const app = createApp(App)
+  // every typed field's length limit, from the table of what the server takes
+  app.directive('limit', vLimit)
   app.provide(SERVICES, services)
   app.provide(MAIN, main)
   app.provide(ENTRY, entry)
@@ -130,6 +138,8 @@ export async function startApp(el: Element): Promise<void> {
   await nextTask()
   app.mount(el)
   whenIdle(() => client.warm())
+  // the forms' checks are fetched ahead, so a first Submit does not wait for them
+  whenIdle(() => { void loadChecks() })
   if (router.currentRoute.value.name === 'home.splash') {
     const login = STATES.find((st) => st.name === 'home.login')
     if (login) prepareLogin(router, login.view, whenIdle)

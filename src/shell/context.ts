@@ -2,6 +2,7 @@ import type { Brova } from '../service/client'
 import type { Settings } from '../service/settings'
 import type { Device } from './device/device'
 import type { SessionStore } from './session'
+import type { Drafts } from './drafts'
 
 export interface Nav {
   /** go to a full route such as "#/about/menu" */
@@ -35,4 +36,6 @@ export interface ScreenContext {
   readonly device: Device
   readonly timers: Timers
   readonly settings: Settings
+  /** drafts of the long forms, kept on the device for this signed-in session */
+  readonly drafts?: Drafts
 }

@@ -29,7 +29,13 @@ export interface SessionStore {
 
 export class SessionRoot {
   private generation = 0
+  private readonly onClears: Array<() => void> = []
   constructor(private readonly area: KeyValueArea) {}
+
+  /** Runs at every clear (a logout, an idle logout), after the store is empty. */
+  onClear(fn: () => void): void {
+    this.onClears.push(fn)
+  }
 
   /** A handle bound to the current generation. */
   handle(): SessionStore {
@@ -58,6 +64,9 @@ export class SessionRoot {
   clear(): void {
     this.generation++
     try { this.area.clear() } catch { /* nothing stored */ }
+    for (const fn of this.onClears) {
+      try { fn() } catch { /* one listener must not keep the others from running */ }
+    }
   }
 }
 
