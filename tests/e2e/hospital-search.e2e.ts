@@ -2,7 +2,7 @@ import { test, expect, signIn, MEMBERS, expectAccessible, useLargeText, expectFi
 import type { Page } from '@playwright/test'
 import { HOSPITALS } from '../../portal/seed-hospitals'
 
-const MAP = 'https://maps.example.org/'
+const MAP = 'https://maps.google.com/'
 
 async function openSearch(page: Page): Promise<void> {
   await signIn(page, MEMBERS.hospitals)
@@ -80,9 +80,9 @@ test('search hospitals, open one\'s details, send the mail and open the map', as
   const mapPage = page.context().waitForEvent('page')
   await card.getByRole('button', { name: 'View Map' }).click()
   const map = await mapPage
-  await map.waitForURL(/^https:\/\/maps\.example\.org\//)
+  await map.waitForURL(/^https:\/\/maps\.google\.com\//)
   const sunrise = HOSPITALS.find((x) => x.hosName === 'Sunrise Multispeciality Hospital')!
-  expect(map.url()).toBe(`https://maps.example.org/maps?q=${sunrise.lattitude},${sunrise.longitude}`)
+  expect(map.url()).toBe(`https://maps.google.com/maps?q=${sunrise.lattitude},${sunrise.longitude}`)
   // opened without a way back to the app
   expect(await map.evaluate(() => window.opener)).toBeNull()
 })
