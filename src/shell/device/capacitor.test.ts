@@ -162,4 +162,37 @@ describe('the phone adapter', () => {
     await Promise.resolve()
     expect(calls).toEqual([['browser', { url: 'https://maps.example.org/maps?q=1,2' }]])
   })
+
+  it('shows a position in the phone\'s map application, and opens the map page when none takes over', async () => {
+    const device = await capacitorDevice()
+    const went: string[] = []
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation((u) => { went.push(String(u)) })
+    vi.useFakeTimers()
+    try {
+      // no map application: the app stays in front, the page opens in the browser
+      device.openMap!('12.97', '77.59', 'https://maps.google.com/maps?q=12.97,77.59')
+      expect(went).toEqual(['geo:12.97,77.59?q=12.97,77.59'])
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(calls).toEqual([['browser', { url: 'https://maps.google.com/maps?q=12.97,77.59' }]])
+
+      // a map application took over: the app went to the background, no page is opened
+      calls.length = 0
+      device.openMap!('-33.86', '151.2', 'https://maps.google.com/maps?q=-33.86,151.2')
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(went.at(-1)).toBe('geo:-33.86,151.2?q=-33.86,151.2')
+      expect(calls).toEqual([])
+
+      // a position that is no number goes straight to the page
+      device.openMap!('north', '77.59', 'https://maps.google.com/maps?q=north,77.59')
+      await Promise.resolve()
+      expect(went).toHaveLength(2)
+      expect(calls).toEqual([['browser', { url: 'https://maps.google.com/maps?q=north,77.59' }]])
+    } finally {
+      vi.useRealTimers()
+      assign.mockRestore()
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+    }
+  })
 })

@@ -226,7 +226,7 @@ export async function capacitorDevice(): Promise<Device> {
       let left = false
       const away = () => { if (document.visibilityState === 'hidden') left = true }
       document.addEventListener('visibilitychange', away)
-      window.location.href = `geo:${lat},${lon}?q=${lat},${lon}`
+      window.location.assign(`geo:${lat},${lon}?q=${lat},${lon}`)
       setTimeout(() => {
         document.removeEventListener('visibilitychange', away)
         if (!left) fallback()
