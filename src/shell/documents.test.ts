@@ -298,6 +298,26 @@ describe('documents across a logout', () => {
   })
 })
 
+describe('the open notice across a logout', () => {
+  it('goes with the logout, and a notice left from before it opens nothing', async () => {
+    const { MemoryArea, SessionRoot } = await import('./session')
+    const { mainController } = await import('./mainController')
+    const { fakeContext } = await import('../modules/testing')
+    resetLayer()
+    const root = new SessionRoot(new MemoryArea())
+    const { device, log } = fakeDevice({ viewer: false })
+    await saveReplyAsPdf(device, 'letter.pdf', new Uint8Array([1]), root.handle())
+    const offered = layer.notice!
+    expect(offered.name).toBe('letter.pdf')
+    const nav = { toState: () => {}, toRoute: () => {}, back: () => {}, reload: () => {} }
+    new mainController(root, fakeContext().brova, nav as never).removeSession()
+    expect(layer.notice).toBeUndefined()
+    log.length = 0
+    await expect(offered.open()).rejects.toThrow()
+    expect(log).toEqual([])
+  })
+})
+
 describe('a screen\'s device across a logout', () => {
   it('refuses storage and viewer steps once the store was emptied, and passes the rest through', async () => {
     const { MemoryArea, SessionRoot } = await import('./session')

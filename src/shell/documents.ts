@@ -175,12 +175,11 @@ async function saveBlock(device: Device, folderpath: string, filename: string, b
   }
   if (name === undefined || !live()) return name
   const path = folderpath + name
-  const open = () => device.openFile(path, 'application/pdf')
   try {
-    await open()
+    await device.openFile(path, 'application/pdf')
   } catch {
-    // written but not shown: the member opens it with a tap of their own
-    if (live()) offerOpen(name, open)
+    // written but not shown: the member opens it with a tap of their own (never once logged out)
+    if (live()) offerOpen(name, () => (live() ? device.openFile(path, 'application/pdf') : Promise.reject(new Error('logged out'))))
   }
   return name
 }
