@@ -1,5 +1,6 @@
 export const SYNCED_ASSETS: string
 export const MANIFEST: string
+export const SYNC_MARK: string
 export const PHONE_ADDRESSES: readonly string[]
 export function isAbsoluteAddress(value: unknown): boolean
 export function phoneAddressProblems(settings: Record<string, string | undefined> | undefined): string[]

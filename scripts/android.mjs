@@ -6,6 +6,8 @@ import { join } from 'node:path'
 /** Where `cap sync android` puts the web build inside the Android project. */
 export const SYNCED_ASSETS = join('android', 'app', 'src', 'main', 'assets', 'public')
 export const MANIFEST = join('android', 'app', 'src', 'main', 'AndroidManifest.xml')
+/** Written by cap-sync.mjs once a sync is complete and cleaned; the unit test then checks the synced folder. */
+export const SYNC_MARK = join('node_modules', '.member-app', 'android-synced.json')
 
 /**
  * The addresses a phone build needs absolute: on a phone the app's page is served from the

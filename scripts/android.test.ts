@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { MANIFEST, SYNCED_ASSETS, filesUnder, isAbsoluteAddress, manifestProblems, phoneAddressProblems, removeWebOnlyAssets } from './android.mjs'
+import { MANIFEST, SYNCED_ASSETS, SYNC_MARK, filesUnder, isAbsoluteAddress, manifestProblems, phoneAddressProblems, removeWebOnlyAssets } from './android.mjs'
 
 describe('the addresses of a phone build', () => {
   it.each<[string, boolean]>([
@@ -74,8 +74,8 @@ describe('the Android project', () => {
     }
   })
 
-  // present once `npm run cap:sync` has run (npm test runs it before the browser tests)
-  it.runIf(existsSync(join(SYNCED_ASSETS, 'index.html')))('the synced web assets carry no precompressed copy and no service worker', () => {
+  // once `npm run cap:sync` has made a sync (npm test's android:check does)
+  it.runIf(existsSync(SYNC_MARK))('the synced web assets carry no precompressed copy and no service worker', () => {
     const files = filesUnder(SYNCED_ASSETS)
     expect(files).toContain('index.html')
     expect(files.filter((f) => /\.(br|gz)$/.test(f) || f.split('/').pop() === 'sw.js')).toEqual([])

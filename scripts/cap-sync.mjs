@@ -8,9 +8,9 @@
 // is no page origin for "rest/" to mean. After the sync the web-only files (precompressed
 // copies, the service worker) are taken out of the Android assets.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { SYNCED_ASSETS, filesUnder, isWebOnlyAsset, phoneAddressProblems, removeWebOnlyAssets } from './android.mjs'
+import { SYNCED_ASSETS, SYNC_MARK, filesUnder, isWebOnlyAsset, phoneAddressProblems, removeWebOnlyAssets } from './android.mjs'
 
 const tools = join('tools', 'cap')
 const node = join(tools, 'node_modules', '.bin', 'node')
@@ -40,6 +40,7 @@ if (!existsSync(node) || !existsSync(cli)) {
   const status = run('npm', ['ci', '--prefix', tools, '--no-audit', '--no-fund'])
   if (status !== 0) process.exit(status)
 }
+rmSync(SYNC_MARK, { force: true })
 const status = run(node, [cli, 'sync', 'android', ...process.argv.slice(2)])
 if (status !== 0) process.exit(status)
 removeWebOnlyAssets(SYNCED_ASSETS)
@@ -48,3 +49,4 @@ if (left.length > 0) {
   console.error(`web-only files left in ${SYNCED_ASSETS}: ${left.join(', ')}`)
   process.exit(1)
 }
+writeFileSync(SYNC_MARK, JSON.stringify(settings) + '\n')
