@@ -110,3 +110,28 @@ test('an attachment whose name a header cannot carry is sent under its safe name
   await expect.poll(() => body).toContain('Content-Disposition: form-data; name="file"; filename="bill-final ____.pdf"')
   await expect(form.getByText(/File name/)).toHaveCount(0)
 })
+
+test('a letter of several megabytes is saved whole, byte for byte', async ({ page, problems: _ }) => {
+  closeViewerTabs(page)
+  const size = 3 * 1024 * 1024 + 7
+  const letter = Buffer.alloc(size)
+  for (let i = 0; i < size; i++) letter[i] = (i * 31 + (i >> 11)) & 255
+  letter.write('%PDF-', 0, 'latin1')
+  await page.route(/\/letters\/EcardLetter\?/, (route) => route.fulfill({ contentType: 'application/pdf', body: letter }))
+  await signIn(page, MEMBERS.ecard)
+  await expect(page).toHaveURL(/#\/about\/menu$/)
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'E-card', exact: true }).click()
+  await page.getByRole('checkbox', { name: 'Kabir Menon (Son)' }).check()
+  await page.getByRole('button', { name: 'Download' }).click()
+  await expect.poll(() => storedNames(page)).toEqual(['120047.pdf'])
+  const saved = await page.evaluate(async () => {
+    const file = await (await (await navigator.storage.getDirectory()).getFileHandle('120047.pdf')).getFile()
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    let sum = 0
+    for (let i = 0; i < bytes.length; i++) sum = (sum * 31 + bytes[i]!) >>> 0
+    return { size: bytes.length, sum }
+  })
+  let sum = 0
+  for (let i = 0; i < size; i++) sum = (sum * 31 + letter[i]!) >>> 0
+  expect(saved).toEqual({ size, sum })
+})

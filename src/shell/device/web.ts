@@ -11,6 +11,7 @@ export interface WebDevice extends Device {
 }
 
 const ROOT = 'opfs:/'
+const WRITE_PIECE = 1024 * 1024
 
 /*
  * Start-up runs over several tasks, so the browser can report the network gone before the
@@ -98,10 +99,12 @@ function webStorage() {
           async write(block) {
             if (typeof fh.createWritable !== 'function') { memory.set(path, stamped(block)); return }
             // a new writable starts from an empty file: on close the file holds exactly these
-            // bytes. They go in as one array, not copied into a Blob first.
+            // bytes. They go in as views of the one array, never joined or copied into a Blob
+            // first, a megabyte at a time (the browser copies what each write hands over).
             const w = await fh.createWritable({ keepExistingData: false })
             try {
-              await w.write(blockBytes(block) as Uint8Array<ArrayBuffer>)
+              const bytes = blockBytes(block) as Uint8Array<ArrayBuffer>
+              for (let at = 0; at < bytes.length; at += WRITE_PIECE) await w.write(bytes.subarray(at, at + WRITE_PIECE))
               await w.close()
             } catch (e) {
               await w.abort().catch(() => {})
