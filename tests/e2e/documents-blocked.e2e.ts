@@ -1,4 +1,4 @@
-import { test, expect, signIn, MEMBERS } from './support'
+import { test, expect, signIn, MEMBERS, expectAccessible } from './support'
 import { findChromium } from '../../scripts/find-chromium.mjs'
 
 // Chromium's pop-up blocker on (the test browser normally runs without it): a tab may open
@@ -33,6 +33,8 @@ test('a letter that comes too late to open by itself is offered in a notice, and
   await expect(notice).toBeVisible()
   await expect(notice).toContainText('120047.pdf is saved. Tap Open to view it.')
   expect(tabs).toEqual([])
+  await expect(notice.getByRole('button', { name: 'Open 120047.pdf' })).toBeFocused()
+  await expectAccessible(page)
 
   const viewer = page.waitForEvent('popup')
   await notice.getByRole('button', { name: 'Open 120047.pdf' }).click()
