@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { spawnSync } from 'node:child_process'
+import { dirname, join, resolve } from 'node:path'
 import { MANIFEST, SYNCED_ASSETS, SYNC_MARK, filesUnder, isAbsoluteAddress, manifestProblems, phoneAddressProblems, removeWebOnlyAssets } from './android.mjs'
 
 describe('the addresses of a phone build', () => {
@@ -33,6 +34,37 @@ describe('the addresses of a phone build', () => {
     expect(phoneAddressProblems({ VITE_BASE_URL: 'https://portal.example.com/rest/' })).toEqual([
       'VITE_LETTER_BASE_URL is "": a phone build needs an absolute address (for example VITE_LETTER_BASE_URL=https://letters.example.com/). Set it and run "npm run build" again.',
     ])
+  })
+})
+
+describe('npm run cap:sync', () => {
+  /** Runs the sync script in a folder holding a build made with these addresses; its exit status and message. */
+  function syncBuiltWith(settings: Record<string, string>) {
+    const dir = mkdtempSync(join(tmpdir(), 'cap-sync-'))
+    try {
+      mkdirSync(join(dir, 'dist'))
+      writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html>')
+      mkdirSync(join(dir, 'node_modules', '.member-app'), { recursive: true })
+      writeFileSync(join(dir, 'node_modules', '.member-app', 'build-settings.json'), JSON.stringify(settings))
+      const r = spawnSync(process.execPath, [resolve('scripts/cap-sync.mjs')], { cwd: dir, encoding: 'utf8' })
+      return { status: r.status, message: r.stderr }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }
+
+  it('refuses a build made with the relative web defaults, naming both settings, before anything is synced', () => {
+    const { status, message } = syncBuiltWith({ VITE_BASE_URL: 'rest/', VITE_LETTER_BASE_URL: 'letters/' })
+    expect(status).toBe(1)
+    expect(message).toContain('VITE_BASE_URL is "rest/": a phone build needs an absolute address')
+    expect(message).toContain('VITE_LETTER_BASE_URL is "letters/": a phone build needs an absolute address')
+  })
+
+  it('refuses a build with one relative address, naming only that setting', () => {
+    const { status, message } = syncBuiltWith({ VITE_BASE_URL: 'https://portal.example.com/rest/', VITE_LETTER_BASE_URL: '/letters/' })
+    expect(status).toBe(1)
+    expect(message).toContain('VITE_LETTER_BASE_URL is "/letters/"')
+    expect(message).not.toContain('VITE_BASE_URL is')
   })
 })
 
