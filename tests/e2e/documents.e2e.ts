@@ -9,6 +9,22 @@ const storedNames = (page: Page) => page.evaluate(async () => {
   return names.sort()
 })
 
+/**
+ * A saved file's size and a checksum of its bytes, or undefined while there is none. The
+ * browser creates the file (empty) before its bytes arrive: a test waits for the bytes.
+ */
+const stored = (page: Page, name: string) => page.evaluate(async (n) => {
+  try {
+    const file = await (await (await navigator.storage.getDirectory()).getFileHandle(n)).getFile()
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    let sum = 0
+    for (let i = 0; i < bytes.length; i++) sum = (sum * 31 + bytes[i]!) >>> 0
+    return bytes.length === 0 ? undefined : { size: bytes.length, sum, modified: file.lastModified }
+  } catch {
+    return undefined
+  }
+}, name)
+
 async function openShelf(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click()
   await page.getByRole('navigation', { name: 'Side menu' }).getByRole('button', { name: 'Saved documents' }).click()
@@ -34,7 +50,8 @@ test('the shelf shows each member only the documents saved for them; the files s
   await page.getByRole('checkbox', { name: 'Nikhil Menon (Self)' }).check()
   await page.getByRole('checkbox', { name: 'Lakshmi Menon (Spouse)' }).check()
   await page.getByRole('button', { name: 'Download' }).click()
-  await expect.poll(() => storedNames(page)).toEqual(['120045_120046.pdf'])
+  await expect.poll(() => stored(page, '120045_120046.pdf')).toBeDefined()
+  expect(await storedNames(page)).toEqual(['120045_120046.pdf'])
   await page.getByRole('dialog', { name: 'E-card Feedback' }).getByRole('button', { name: 'Close' }).click()
 
   await openShelf(page)
@@ -72,12 +89,13 @@ test('a second pre-authorisation letter does not overwrite the first: both are o
   const popup = page.getByRole('dialog', { name: 'Preauth ShortFall Details :' })
   const letter = popup.getByRole('button', { name: 'SF-2026-0501' })
   await letter.click()
-  await expect.poll(() => storedNames(page)).toEqual(['file.pdf'])
-  const first = await page.evaluate(async () => (await (await (await navigator.storage.getDirectory()).getFileHandle('file.pdf')).getFile()).lastModified)
+  await expect.poll(() => stored(page, 'file.pdf')).toBeDefined()
+  const first = await stored(page, 'file.pdf')
   await letter.click()
-  await expect.poll(() => storedNames(page)).toEqual(['file (2).pdf', 'file.pdf'])
+  await expect.poll(() => stored(page, 'file (2).pdf')).toBeDefined()
+  expect(await storedNames(page)).toEqual(['file (2).pdf', 'file.pdf'])
   // the first letter is as it was saved
-  expect(await page.evaluate(async () => (await (await (await navigator.storage.getDirectory()).getFileHandle('file.pdf')).getFile()).lastModified)).toBe(first)
+  expect(await stored(page, 'file.pdf')).toEqual(first)
   await popup.getByRole('button', { name: 'Close' }).click()
 
   await openShelf(page)
@@ -123,15 +141,8 @@ test('a letter of several megabytes is saved whole, byte for byte', async ({ pag
   await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'E-card', exact: true }).click()
   await page.getByRole('checkbox', { name: 'Kabir Menon (Son)' }).check()
   await page.getByRole('button', { name: 'Download' }).click()
-  await expect.poll(() => storedNames(page)).toEqual(['120047.pdf'])
-  const saved = await page.evaluate(async () => {
-    const file = await (await (await navigator.storage.getDirectory()).getFileHandle('120047.pdf')).getFile()
-    const bytes = new Uint8Array(await file.arrayBuffer())
-    let sum = 0
-    for (let i = 0; i < bytes.length; i++) sum = (sum * 31 + bytes[i]!) >>> 0
-    return { size: bytes.length, sum }
-  })
   let sum = 0
   for (let i = 0; i < size; i++) sum = (sum * 31 + letter[i]!) >>> 0
-  expect(saved).toEqual({ size, sum })
+  await expect.poll(() => stored(page, '120047.pdf')).toMatchObject({ size, sum })
+  expect(await storedNames(page)).toEqual(['120047.pdf'])
 })
