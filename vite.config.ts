@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { connectSources, formOrigins, isAllowedBase } from './src/service/settings.ts'
 import { serviceWorker } from './scripts/service-worker.mjs'
@@ -40,6 +40,13 @@ export function inlineStyleHashes(html: string): string[] {
 /** Where the bundle budget check finds the build manifest: outside dist/, which is served. */
 export const MANIFEST_PATH = join(import.meta.dirname, 'node_modules', '.member-app', 'manifest.json')
 
+/**
+ * The addresses the build was made with, for `npm run cap:sync` (scripts/cap-sync.mjs), which
+ * refuses to put a build with relative addresses into the phone app: on a phone there is no
+ * page origin for "rest/" to mean.
+ */
+export const BUILD_SETTINGS_PATH = join(import.meta.dirname, 'node_modules', '.member-app', 'build-settings.json')
+
 function guardAndCsp(env: Record<string, string>): Plugin {
   const base = (env.VITE_BASE_URL ?? '').trim()
   const letters = (env.VITE_LETTER_BASE_URL ?? '').trim()
@@ -69,6 +76,10 @@ function guardAndCsp(env: Record<string, string>): Plugin {
       },
     },
     closeBundle() {
+      if (!serving) {
+        mkdirSync(dirname(BUILD_SETTINGS_PATH), { recursive: true })
+        writeFileSync(BUILD_SETTINGS_PATH, JSON.stringify({ VITE_BASE_URL: base || 'rest/', VITE_LETTER_BASE_URL: letters || 'letters/' }, null, 2) + '\n')
+      }
       // The manifest is only for the budget check; a served dist/ does not ship it.
       const built = join(outDir, '.vite', 'manifest.json')
       if (!existsSync(built)) return

@@ -138,6 +138,8 @@ export class cashlessIntimationController {
 
   // shortfall pop-up
   showShortfall = false
+  /** the claimant of the history entry whose shortfall is shown, named on the saved letter */
+  shortfallFor = ''
   shortfall: Detail | undefined = undefined
   /** the letter's failure, also shown inside the pop-up that covers the History pane */
   letterError = ''
@@ -558,6 +560,7 @@ export class cashlessIntimationController {
   async preauthshortfall(result: unknown): Promise<void> {
     this.showShortfall = true
     this.letterError = ''
+    this.shortfallFor = text(result, 'claimantName') ?? ''
     const resp = await this.ctx.brova.getShortfallList({ shortfallData: shortfallKey(text(result, 'claimSeqID'), 'PAT') })
     const record = pick(firstRow(resp), 'result')
     if (isRecord(record)) this.shortfall = record
@@ -578,7 +581,9 @@ export class cashlessIntimationController {
       this.letterError = CASHLESS_TEXTS.noConnection
       return
     }
-    await saveReplyAsPdf(this.ctx.device, 'file.pdf', resp.data)
+    await saveReplyAsPdf(this.ctx.device, 'file.pdf', resp.data, this.ctx.session, {
+      kind: 'Pre-authorisation letter', ...(this.shortfallFor ? { about: this.shortfallFor } : {}),
+    })
   }
 
   closeShortfall(): void {

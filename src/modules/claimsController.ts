@@ -749,6 +749,9 @@ export class claimsController {
     const address = claimLetterAddress(this.ctx.settings.letterBaseUrl, this.ctx.session.get('Templatename'), record)
     const resp = await this.ctx.brova.download(address, 'GET')
     if (resp.status < 200 || resp.status > 299 || !(resp.data instanceof Uint8Array)) return
-    await saveReplyAsPdf(this.ctx.device, 'shortfall.pdf', resp.data)
+    const claimant = text(r, 'claimantName')
+    await saveReplyAsPdf(this.ctx.device, 'shortfall.pdf', resp.data, this.ctx.session, {
+      kind: 'Claim letter', ...(claimant ? { about: claimant } : {}),
+    })
   }
 }

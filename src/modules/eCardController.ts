@@ -117,7 +117,8 @@ export class eCardController {
     this.feedbackText = ''
     this.overall = ''
     this.process = ''
-    const keys = this.members.filter((m) => m.selected).map((m) => m.key)
+    const chosen = this.members.filter((m) => m.selected)
+    const keys = chosen.map((m) => m.key)
     if (keys.length === 0) {
       this.errmsg = ECARD_TEXTS.noMember
       return
@@ -133,7 +134,9 @@ export class eCardController {
       return
     }
     // "17|23.pdf"; the save reduces it to a name the storage accepts
-    await saveReplyAsPdf(this.ctx.device, `${keys.join('|')}.pdf`, resp.data)
+    await saveReplyAsPdf(this.ctx.device, `${keys.join('|')}.pdf`, resp.data, this.ctx.session, {
+      kind: 'E-card', about: chosen.map((m) => m.value).join(', '),
+    })
   }
 
   selectMe1(): void { this.overall = '3' }

@@ -347,6 +347,17 @@ describe('details, mail and map', () => {
     expect(ctx.fakeDevice.external).toEqual([address])
   })
 
+  it('View Map on a device with a map application hands it the position, with the map page to fall back on', async () => {
+    const { ctx, c } = await screen(reply(hospital(1, { lattitude: '12.97', longitude: '77.59' }), { status: 'T' }))
+    const maps: string[][] = []
+    ;(ctx.device as { openMap?: (a: string, b: string, p: string) => void }).openMap = (a, b, p) => { maps.push([a, b, p]) }
+    c.state = '29'
+    await c.hospitalsearch()
+    c.viewmap(c.cards[0]!)
+    expect(maps).toEqual([['12.97', '77.59', 'https://maps.test/maps?q=12.97,77.59']])
+    expect(ctx.fakeDevice.external).toEqual([])
+  })
+
   it('View Map without a position says so and opens nothing', async () => {
     const { ctx, c } = await screen(reply(hospital(1, { lattitude: '' }), { status: 'T' }))
     c.state = '29'

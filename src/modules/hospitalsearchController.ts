@@ -312,6 +312,9 @@ export class hospitalsearchController {
       this.message = HOSPITAL_TEXTS.noMapPosition
       return
     }
-    this.ctx.device.openExternal(this.mapAddress(lat, lon))
+    // a phone tries its own map application first; the map service's page is the fallback
+    const page = this.mapAddress(lat, lon)
+    if (this.ctx.device.openMap) this.ctx.device.openMap(lat, lon, page)
+    else this.ctx.device.openExternal(page)
   }
 }

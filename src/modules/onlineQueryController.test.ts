@@ -121,6 +121,23 @@ describe('online query tab 1: submitting', () => {
     }
   })
 
+  it.each<[string, string, string]>([
+    ['bill–final.pdf', 'application/pdf', 'bill-final.pdf'],
+    ['रसीद.jpg', 'image/jpeg', '____.jpg'],
+  ])('a file named %j is sent as %j, not refused', async (name, type, safe) => {
+    const { c, ctx } = await screen()
+    ctx.server.on(PDF_SAVE, OK)
+    ctx.server.on(IMG_SAVE, OK)
+    c.subject = 'ENR'
+    c.query = 'See attached'
+    c.qryFile = file(name, type, [0xff, 0xd8, 0x00, 0x80])
+    await c.submitqry()
+    expect(c.errmsg).toBe('')
+    const call = ctx.server.calls.at(-1)!
+    expect(call.headers.find(([n]) => n === 'filename')).toEqual(['filename', safe])
+    if (type === 'application/pdf') expect(((call.body as FormData).get('file') as File).name).toBe(safe)
+  })
+
   it('typographic signs go plain; another character a header cannot carry is named and nothing is sent', async () => {
     const { c, ctx } = await screen()
     ctx.server.on(PDF_SAVE, OK)

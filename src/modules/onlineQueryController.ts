@@ -1,3 +1,4 @@
+import { safeAttachmentName } from '../service/attachmentName'
 import type { ScreenContext } from '../shell/context'
 import type { QueryValues } from '../service/client'
 import type { ServiceResponse } from '../service/types'
@@ -225,8 +226,10 @@ export class onlineQueryController {
     const beyond = attachmentProblem(file) ?? (await loadChecks())?.queryProblem(this.query, file?.name)
     if (beyond) { this.errmsg = beyond; return }
     const comments = joinLines(plainText(trimmed(this.query) ?? ''))
-    const filename = file ? file.name : ''
-    const unsendable = checkSendable([['Query', comments], ['File name', filename]])
+    // the file's own name goes as a header: one a header cannot carry goes made safe (the
+    // member cannot rename the file from here), as the multipart form names it too
+    const filename = file ? safeAttachmentName(file.name) : ''
+    const unsendable = checkSendable([['Query', comments]])
     if (unsendable) { this.errmsg = unsendable; return }
     const values: QueryValues = {
       queryHdrSeqId: '0',

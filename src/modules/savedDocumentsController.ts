@@ -1,7 +1,12 @@
 import type { ScreenContext } from '../shell/context'
 import type { SavedDocument } from '../shell/device/device'
+import { forgetSaved, ownerKey, shelfRecords, type DocumentKind } from '../shell/shelf'
 
 export interface ShelfEntry extends SavedDocument {
+  /** what the document is, in words a member knows; undefined when the saving screen did not say */
+  readonly kind?: DocumentKind
+  /** the person or claim it belongs to, where the saving screen knew it */
+  readonly about?: string
   /** "12.3 KB" */
   readonly sizeText: string
   /** "24-12-2026 16:05", the device's local time; '' when the storage gives no time */
@@ -28,7 +33,9 @@ export function dateText(ms: number): string {
 
 /**
  * The shelf of the documents this app saved on the device (forms, letters, e-cards), newest
- * first. It reads only the device's storage: it works without network and sends nothing.
+ * first: only those saved for the signed-in member (by the owner key recorded with each save),
+ * so the next member of a shared phone sees none of the previous one's. It reads only the
+ * device's storage: it works without network and sends nothing.
  */
 export class savedDocumentsController {
   docs: ShelfEntry[] = []
@@ -46,8 +53,15 @@ export class savedDocumentsController {
   async list(): Promise<void> {
     this.loading = true
     try {
+      const owner = await ownerKey(this.ctx.session)
       const found = await this.ctx.device.listSaved()
-      this.docs = found.map((d) => ({ ...d, sizeText: sizeText(d.size), dateText: dateText(d.modified) }))
+      const records = new Map(shelfRecords().map((r) => [r.name, r]))
+      this.docs = found.flatMap((d) => {
+        const r = records.get(d.name)
+        // a document without a record, or another member's, is not listed
+        if (owner === undefined || r?.owner !== owner) return []
+        return [{ ...d, kind: r.kind, about: r.about, sizeText: sizeText(d.size), dateText: dateText(d.modified) }]
+      })
     } catch {
       this.docs = []
       this.message = 'The saved documents cannot be read on this device.'
@@ -57,8 +71,13 @@ export class savedDocumentsController {
     }
   }
 
+  private mine(doc: SavedDocument): boolean {
+    return this.docs.some((d) => d.name === doc.name)
+  }
+
   async open(doc: SavedDocument): Promise<void> {
     this.message = ''
+    if (!this.mine(doc)) return
     try {
       await this.ctx.device.openFile(this.ctx.device.storageRoot + doc.name, 'application/pdf')
     } catch {
@@ -69,10 +88,12 @@ export class savedDocumentsController {
 
   async remove(doc: SavedDocument): Promise<void> {
     this.message = ''
+    if (!this.mine(doc)) return
     const answer = await this.ctx.device.confirm(`Delete ${doc.name} from this device?`, TITLE, ['Delete', 'Cancel'])
     if (answer !== 1) return
     try {
       await this.ctx.device.deleteSaved(doc.name)
+      forgetSaved([doc.name])
     } catch {
       this.message = `${doc.name} could not be deleted.`
     }
@@ -86,7 +107,12 @@ export class savedDocumentsController {
     if (answer !== 1) return
     const failed: string[] = []
     for (const d of this.docs) {
-      try { await this.ctx.device.deleteSaved(d.name) } catch { failed.push(d.name) }
+      try {
+        await this.ctx.device.deleteSaved(d.name)
+        forgetSaved([d.name])
+      } catch {
+        failed.push(d.name)
+      }
     }
     if (failed.length) this.message = `Could not delete: ${failed.join(', ')}.`
     await this.list()

@@ -124,7 +124,9 @@ export function fakeDevice(): FakeDevice {
   const opened: string[] = []
   const external: string[] = []
   const dir = (address: string): DeviceDir => ({
-    getFile: async (name) => ({
+    getFile: async (name, { create }) => {
+      if (!create && !files.has(address + name)) throw new Error(`not found: ${address + name}`)
+      return {
       write: async (block: ByteBlock) => {
         const n = block.slices.reduce((s, x) => s + x.length, 0)
         const out = new Uint8Array(n)
@@ -132,7 +134,8 @@ export function fakeDevice(): FakeDevice {
         for (const s of block.slices) { out.set(s, o); o += s.length }
         files.set(address + name, out)
       },
-    }),
+      }
+    },
   })
   return {
     files, opened, external,

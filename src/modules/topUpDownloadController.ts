@@ -87,7 +87,8 @@ export class topUpDownloadController {
   /** Fetches the form from its address with GET and opens it; the member hears of a failure. */
   async dwnld(address: string): Promise<void> {
     this.dwnldmsg = ''
-    const ok = await downloadFormPdf(this.ctx.brova, this.ctx.device, address, 'GET', this.ctx.session)
+    const title = this.forms.find((f) => f.value === address)?.key
+    const ok = await downloadFormPdf(this.ctx.brova, this.ctx.device, address, 'GET', this.ctx.session, title)
     if (!ok) this.dwnldmsg = HELP_TEXTS.download
   }
 }

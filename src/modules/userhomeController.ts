@@ -47,6 +47,7 @@ export class userhomeController {
    * address cannot steer the write outside the storage root. A failed download shows nothing.
    */
   async dwnld(address: string): Promise<void> {
-    await downloadFormPdf(this.ctx.brova, this.ctx.device, address, 'POST', this.ctx.session)
+    const title = this.detailForms.find((f) => f.value === address)?.key
+    await downloadFormPdf(this.ctx.brova, this.ctx.device, address, 'POST', this.ctx.session, title)
   }
 }

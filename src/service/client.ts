@@ -1,3 +1,4 @@
+import { safeAttachmentName } from './attachmentName'
 import {
   CLAIM_SUBMISSION_HEADERS, OPERATIONS, QUERY_HEADERS, SHORTFALL_DOC_HEADERS,
   type FieldOperationName, type Operation,
@@ -116,7 +117,7 @@ export function createBrova({ baseUrl, transport }: ClientOptions): Brova {
       case 'multipart':
         if (op.name === 'getSaveClaimSubmissionDetails') {
           client[op.name] = (values: ClaimSubmissionValues, form: FormData) =>
-            send(op, [['enctype', 'multipart/form-data'], ...namedHeaders(CLAIM_SUBMISSION_HEADERS, values)], form)
+            send(op, [['enctype', 'multipart/form-data'], ...namedHeaders(CLAIM_SUBMISSION_HEADERS, values)], withSafeFileNames(form))
         } else if (op.name === 'getGovIdDetails') {
           client[op.name] = (file: Blob, mPolicyGroupSeqId: FieldValue, mUploadType: FieldValue) => {
             const form = new FormData()
@@ -129,7 +130,7 @@ export function createBrova({ baseUrl, transport }: ClientOptions): Brova {
           }
         } else {
           client[op.name] = (form: FormData, mPolicyGroupSeqId: FieldValue) =>
-            send(op, [['enctype', 'multipart/form-data'], ['mPolicyGroupSeqId', headerText(mPolicyGroupSeqId)]], form)
+            send(op, [['enctype', 'multipart/form-data'], ['mPolicyGroupSeqId', headerText(mPolicyGroupSeqId)]], withSafeFileNames(form))
         }
         break
       case 'queryBytes':
@@ -176,5 +177,20 @@ export function createBrova({ baseUrl, transport }: ClientOptions): Brova {
 
 function fileName(b: Blob): string {
   const n = (b as Partial<File>).name
-  return typeof n === 'string' && n !== '' ? n : 'blob'
+  return typeof n === 'string' && n !== '' ? safeAttachmentName(n) : 'blob'
+}
+
+/**
+ * The caller's form with every file part under a name its part header can carry (see
+ * attachmentName.ts); the parts, their order and their contents stay as they are.
+ */
+function withSafeFileNames(form: FormData): FormData {
+  const entries = [...form.entries()]
+  if (entries.every(([, v]) => typeof v === 'string' || safeAttachmentName(v.name) === v.name)) return form
+  const out = new FormData()
+  for (const [k, v] of entries) {
+    if (typeof v === 'string') out.append(k, v)
+    else out.append(k, v, safeAttachmentName(v.name))
+  }
+  return out
 }

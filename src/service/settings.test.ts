@@ -51,7 +51,7 @@ describe('loadSettings', () => {
     expect(loadSettings()).toEqual({
       baseUrl: 'rest/',
       letterBaseUrl: 'letters/',
-      mapUrl: 'https://maps.example.org/maps',
+      mapUrl: 'https://maps.google.com/maps',
       timeoutMs: 60000,
       contact: {
         supportEmail: 'support@brovahealth.example',

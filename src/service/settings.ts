@@ -18,6 +18,7 @@ export interface Settings {
 }
 
 const RELATIVE_BASE = 'rest/'
+export const DEFAULT_MAP_URL = 'https://maps.google.com/maps'
 
 /** Blanks around the configured value are ignored; an empty value means "same origin". */
 export function normaliseBase(value: string | undefined, fallback: string): string {
@@ -100,7 +101,8 @@ export function loadSettings(): Settings {
   return {
     baseUrl: normaliseBase(env('VITE_BASE_URL'), RELATIVE_BASE),
     letterBaseUrl: normaliseBase(env('VITE_LETTER_BASE_URL'), 'letters/'),
-    mapUrl: normaliseBase(env('VITE_MAP_URL'), 'https://maps.example.org/maps'),
+    // a public map service that takes q=latitude,longitude and works in a phone's browser
+    mapUrl: normaliseBase(env('VITE_MAP_URL'), DEFAULT_MAP_URL),
     timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 60000,
     contact: {
       supportEmail: normaliseBase(env('VITE_SUPPORT_EMAIL'), 'support@brovahealth.example'),

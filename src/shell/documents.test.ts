@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ByteBlock, Device, DeviceDir } from './device/device'
-import { b64toBlob, pdfBase64FromBytes, safeFileName, saveReplyAsPdf, savebase64AsPDF } from './documents'
+import { blockBytes } from './device/device'
+import { layer, openFromNotice, resetLayer } from './device/layer'
+import { b64toBlob, numberedName, pdfBase64FromBytes, safeFileName, saveReplyAsPdf, savebase64AsPDF } from './documents'
 
 const b64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes))
 const range = (n: number) => Array.from({ length: n }, (_, i) => i % 256)
@@ -60,10 +62,18 @@ describe('b64toBlob', () => {
     expect(block.contentType).toBe('application/pdf')
   })
 
-  it('gives each slice its own bytes and an empty content type when none is given', () => {
-    const block = b64toBlob(b64(range(600)))
+  it('decodes into one buffer: the slices are views of it, in order, and blockBytes hands it on uncopied', () => {
+    const block = b64toBlob(b64(range(1100)))
     expect(block.contentType).toBe('')
-    expect(block.slices[0]!.buffer).not.toBe(block.slices[1]!.buffer)
+    const buffers = new Set(block.slices.map((x) => x.buffer))
+    expect(buffers.size).toBe(1)
+    expect(block.slices.map((x) => x.byteOffset)).toEqual([0, 512, 1024])
+    const whole = blockBytes(block)
+    expect(whole.buffer).toBe(block.slices[0]!.buffer)
+    expect([...whole]).toEqual(range(1100))
+    // slices of separate arrays are joined
+    expect([...blockBytes({ slices: [new Uint8Array([1, 2]), new Uint8Array([3])], contentType: '' })]).toEqual([1, 2, 3])
+    expect(blockBytes({ slices: [], contentType: '' }).length).toBe(0)
   })
 
   it.each(['not base64!', 'QUJD=', 'QQ', 'QU JD', 'QUJD\n'])('refuses %j', (text) => {
@@ -72,14 +82,32 @@ describe('b64toBlob', () => {
 })
 
 describe('savebase64AsPDF', () => {
-  it('replaces a longer file whole and opens it', async () => {
+  it('never overwrites a saved document: a taken name gets the next free one, the first keeps its name', async () => {
     const { device, files, log } = fakeDevice()
-    await savebase64AsPDF(device, 'mem:/', 'shortfall.pdf', b64(range(20)), 'application/pdf')
-    await savebase64AsPDF(device, 'mem:/', 'shortfall.pdf', b64([9, 8, 7, 6, 5, 4, 3, 2, 1, 0]), 'application/pdf')
-    expect([...files.get('mem:/shortfall.pdf')!]).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0])
-    expect(log.slice(-4)).toEqual([
-      'resolveDir mem:/', 'getFile shortfall.pdf true', 'write mem:/shortfall.pdf', 'open mem:/shortfall.pdf application/pdf',
+    await expect(savebase64AsPDF(device, 'mem:/', 'shortfall.pdf', b64(range(20)), 'application/pdf')).resolves.toBe('shortfall.pdf')
+    log.length = 0
+    await expect(savebase64AsPDF(device, 'mem:/', 'shortfall.pdf', b64([9, 8, 7, 6, 5, 4, 3, 2, 1, 0]), 'application/pdf')).resolves.toBe('shortfall (2).pdf')
+    await savebase64AsPDF(device, 'mem:/', 'shortfall.pdf', b64([1]), 'application/pdf')
+    expect([...files.get('mem:/shortfall.pdf')!]).toEqual(range(20))
+    expect([...files.get('mem:/shortfall (2).pdf')!]).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0])
+    expect([...files.get('mem:/shortfall (3).pdf')!]).toEqual([1])
+    expect(log.slice(0, 6)).toEqual([
+      'resolveDir mem:/', 'getFile shortfall.pdf false', 'getFile shortfall (2).pdf false', 'getFile shortfall (2).pdf true',
+      'write mem:/shortfall (2).pdf', 'open mem:/shortfall (2).pdf application/pdf',
     ])
+  })
+
+  it.each([
+    ['file.pdf', 2, 'file (2).pdf'],
+    ['file.pdf', 10, 'file (10).pdf'],
+    ['120045_120046.pdf', 3, '120045_120046 (3).pdf'],
+    ['README', 2, 'README (2)'],
+    ['.pdf', 2, '.pdf (2)'],
+    ['x'.repeat(251) + '.pdf', 2, 'x'.repeat(247) + ' (2).pdf'],
+    ['file.pdf', 1, 'file.pdf'],
+  ])('the %s name numbered %i is %j', (name, n, out) => {
+    expect(numberedName(name, n)).toBe(out)
+    expect(new TextEncoder().encode(out).length).toBeLessThanOrEqual(255)
   })
 
   it('saves a document of three slices byte for byte, and an empty one that still opens', async () => {
@@ -92,16 +120,37 @@ describe('savebase64AsPDF', () => {
     expect(log).toContain('open mem:/empty.pdf application/pdf')
   })
 
-  it('without a viewer the file is still written and nothing is thrown', async () => {
-    const { device, files } = fakeDevice({ viewer: false })
-    await expect(savebase64AsPDF(device, 'mem:/', 'ecard.pdf', b64([1, 2, 3]), 'application/pdf')).resolves.toBeUndefined()
+  it('without a viewer the file is still written, nothing is thrown, and a notice offers to open it', async () => {
+    resetLayer()
+    const { device, files, log } = fakeDevice({ viewer: false })
+    await expect(savebase64AsPDF(device, 'mem:/', 'ecard.pdf', b64([1, 2, 3]), 'application/pdf')).resolves.toBe('ecard.pdf')
     expect([...files.get('mem:/ecard.pdf')!]).toEqual([1, 2, 3])
+    expect(layer.notice?.name).toBe('ecard.pdf')
+    // the notice's Open tries again; when it still fails the notice stays and says so
+    log.length = 0
+    await openFromNotice()
+    expect(log).toEqual(['open mem:/ecard.pdf application/pdf'])
+    expect(layer.notice?.failed).toBe(true)
+    resetLayer()
+  })
+
+  it('a notice whose Open succeeds goes away', async () => {
+    resetLayer()
+    let blocked = true
+    const { device } = fakeDevice()
+    const open = device.openFile.bind(device)
+    device.openFile = async (p, t) => { if (blocked) throw new Error('blocked'); await open(p, t) }
+    await saveReplyAsPdf(device, 'late.pdf', new Uint8Array([1]))
+    expect(layer.notice?.name).toBe('late.pdf')
+    blocked = false
+    await openFromNotice()
+    expect(layer.notice).toBeUndefined()
   })
 
   it.each([
     ['undecodable base64', { }, '%%%', []],
     ['a folder that cannot be resolved', { failDir: true }, b64([1]), ['resolveDir mem:/']],
-    ['a refused write', { failWrite: true }, b64([1]), ['resolveDir mem:/', 'getFile f.pdf true', 'write mem:/f.pdf']],
+    ['a refused write', { failWrite: true }, b64([1]), ['resolveDir mem:/', 'getFile f.pdf false', 'getFile f.pdf true', 'write mem:/f.pdf']],
   ])('%s ends it at that step, silently', async (_name, opts, content, steps) => {
     const { device, files, log } = fakeDevice(opts)
     await expect(savebase64AsPDF(device, 'mem:/', 'f.pdf', content, 'application/pdf')).resolves.toBeUndefined()
@@ -116,13 +165,15 @@ describe('savebase64AsPDF', () => {
     expect(log).toContain('open mem:/passwd application/pdf')
   })
 
-  it('two saves under one name started together leave the second document', async () => {
+  it('two saves under one name started together keep both documents, the first under the name', async () => {
     const { device, files } = fakeDevice()
-    await Promise.all([
+    const names = await Promise.all([
       savebase64AsPDF(device, 'mem:/', 'file.pdf', b64(range(700)), 'application/pdf'),
-      savebase64AsPDF(device, 'mem:/', 'file.pdf', b64([42]), 'application/pdf'),
+      saveReplyAsPdf(device, 'file.pdf', new Uint8Array([42])),
     ])
-    expect([...files.get('mem:/file.pdf')!]).toEqual([42])
+    expect(names).toEqual(['file.pdf', 'file (2).pdf'])
+    expect([...files.get('mem:/file.pdf')!]).toEqual(range(700))
+    expect([...files.get('mem:/file (2).pdf')!]).toEqual([42])
   })
 })
 
@@ -198,11 +249,22 @@ describe('preparing reply bytes', () => {
     expect(pdfBase64FromBytes(new Uint8Array())).toEqual({ mediaType: 'application/pdf', base64: '' })
   })
 
-  it('saves reply bytes in the storage root', async () => {
+  it('saves reply bytes in the storage root, handing the writer the very array that came', async () => {
     const { device, files, log } = fakeDevice({ root: 'mem:/root/' })
-    await saveReplyAsPdf(device, 'file.pdf', new Uint8Array(range(1500)))
+    const bytes = new Uint8Array(range(1500))
+    const dir = device.resolveDir.bind(device)
+    const handed: ByteBlock[] = []
+    device.resolveDir = async (a) => {
+      const d = await dir(a)
+      return { getFile: async (n, o) => { const f = await d.getFile(n, o); return { write: (b) => { handed.push(b); return f.write(b) } } } }
+    }
+    await saveReplyAsPdf(device, 'file.pdf', bytes)
     expect([...files.get('mem:/root/file.pdf')!]).toEqual(range(1500))
     expect(log[0]).toBe('resolveDir mem:/root/')
+    expect(handed).toHaveLength(1)
+    expect(handed[0]!.slices).toHaveLength(1)
+    expect(handed[0]!.slices[0]).toBe(bytes)
+    expect(handed[0]!.contentType).toBe('application/pdf')
   })
 })
 
@@ -233,6 +295,26 @@ describe('documents across a logout', () => {
     const slow: Device = { ...device, resolveDir: async (a) => { const d = await resolveDir(a); root.clear(); return d } }
     await savebase64AsPDF(slow, 'mem:/', 'form.pdf', b64([1]), 'application/pdf', root.handle())
     expect(log).toEqual(['resolveDir mem:/'])
+  })
+})
+
+describe('the open notice across a logout', () => {
+  it('goes with the logout, and a notice left from before it opens nothing', async () => {
+    const { MemoryArea, SessionRoot } = await import('./session')
+    const { mainController } = await import('./mainController')
+    const { fakeContext } = await import('../modules/testing')
+    resetLayer()
+    const root = new SessionRoot(new MemoryArea())
+    const { device, log } = fakeDevice({ viewer: false })
+    await saveReplyAsPdf(device, 'letter.pdf', new Uint8Array([1]), root.handle())
+    const offered = layer.notice!
+    expect(offered.name).toBe('letter.pdf')
+    const nav = { toState: () => {}, toRoute: () => {}, back: () => {}, reload: () => {} }
+    new mainController(root, fakeContext().brova, nav as never).removeSession()
+    expect(layer.notice).toBeUndefined()
+    log.length = 0
+    await expect(offered.open()).rejects.toThrow()
+    expect(log).toEqual([])
   })
 })
 

@@ -2,6 +2,10 @@ import type { Brova } from '../service/client'
 import type { ByteBlock, Device, DeviceDir } from './device/device'
 import type { SessionStore } from './session'
 import { base64ToBytes, bytesToBase64 } from './device/base64'
+import { offerOpen } from './device/layer'
+import { ownerKey, recordSaved, type DocumentInfo } from './shelf'
+
+export type { DocumentInfo, DocumentKind } from './shelf'
 
 /**
  * Saved PDF documents: shortfall letters, e-cards and forms arrive as bytes, are written to
@@ -12,14 +16,16 @@ const DEFAULT_SLICE = 512
 
 /**
  * Base64 text (standard alphabet, padded) into a byte block of slices of `sliceSize` bytes
- * (512 when absent or 0); every slice but the last is full. Throws on a text that is not
- * base64 (callers catch it).
+ * (512 when absent or 0); every slice but the last is full. The text is decoded once, into
+ * one buffer, and the slices are views of it: a 10 MB letter is never copied slice by slice,
+ * and a writer hands the whole buffer on in one piece (`blockBytes`). Throws on a text that
+ * is not base64 (callers catch it).
  */
 export function b64toBlob(content: string, contentType?: string, sliceSize?: number): ByteBlock {
   const size = sliceSize !== undefined && Number.isInteger(sliceSize) && sliceSize > 0 ? sliceSize : DEFAULT_SLICE
   const bytes = base64ToBytes(content)
   const slices: Uint8Array[] = []
-  for (let at = 0; at < bytes.length; at += size) slices.push(bytes.slice(at, at + size))
+  for (let at = 0; at < bytes.length; at += size) slices.push(bytes.subarray(at, at + size))
   return { slices, contentType: contentType ?? '' }
 }
 
@@ -75,46 +81,107 @@ export function safeFileName(name: string, fallback = 'document.pdf'): string {
   return usable(cut) ? cut : fallback
 }
 
-// Saves under one path run one after the other: a second save of "file.pdf" waits until
-// the first has written and opened its document, and then replaces it.
-const queues = new Map<string, Promise<void>>()
+/** The next name of the usual form: "file.pdf", "file (2).pdf", "file (3).pdf", ... within 255 bytes. */
+export function numberedName(name: string, n: number): string {
+  if (n <= 1) return name
+  const dot = name.lastIndexOf('.')
+  const ext = dot > 0 ? name.slice(dot) : ''
+  const suffix = ` (${n})${ext}`
+  const stem = cutToBytes(dot > 0 ? name.slice(0, dot) : name, MAX_NAME_BYTES - utf8Length(suffix))
+  return stem + suffix
+}
+
+const MAX_NUMBER = 999
+
+async function taken(dir: DeviceDir, name: string): Promise<boolean> {
+  try {
+    await dir.getFile(name, { create: false })
+    return true
+  } catch {
+    return false
+  }
+}
+
+async function freeName(dir: DeviceDir, name: string): Promise<string> {
+  for (let n = 1; n <= MAX_NUMBER; n++) {
+    const candidate = numberedName(name, n)
+    if (!(await taken(dir, candidate))) return candidate
+  }
+  throw new Error(`no free name for ${name}`)
+}
+
+// Saves run one after the other from choosing the name to the end of the write, so two
+// saves of "file.pdf" started together get "file.pdf" and "file (2).pdf", never one file.
+let writing: Promise<unknown> = Promise.resolve()
+
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const run = writing.then(step, step)
+  writing = run.catch(() => {})
+  return run
+}
+
+/** What a save is for: the requesting screen's session and what the screen knows of the document. */
+export interface SaveOptions extends DocumentInfo {
+  readonly session?: SessionStore
+}
 
 /**
- * Writes the document into `folderpath` + the (made safe) file name, replacing whatever the
- * file held, then opens it in the PDF viewer. Any failure (undecodable base64, folder or
- * file not available, write refused, no viewer) ends it at that step without a message;
- * it never rejects.
+ * Writes the document into `folderpath` + the (made safe) file name and opens it in the PDF
+ * viewer. A name that is already taken in the folder is not overwritten: the document gets
+ * the next free name ("file (2).pdf"), so a later letter never destroys an earlier one; the
+ * first save keeps the name as given. Any failure (undecodable base64, folder or file not
+ * available, write refused) ends it at that step without a message; it never rejects. A
+ * document that is written but does not open (a blocked pop-up, no viewer) is offered in a
+ * notice with an "Open" control.
  *
  * `session` is the requesting screen's SessionStore handle: a document whose reply arrives
  * after a logout (the header's, the back button's or the idle one) belongs to the previous
  * member and is neither written nor opened, by the same generation rule as the store's
- * writes; a logout while it is being written stops it before the viewer opens.
+ * writes; a logout while it is being written stops it before the viewer opens. A document
+ * saved in the storage root is recorded as the signed-in member's, for the shelf.
+ *
+ * Resolves with the name the document was saved under, or undefined when it was not saved.
  */
-export function savebase64AsPDF(device: Device, folderpath: string, filename: string, content: string, contentType: string, session?: SessionStore): Promise<void> {
-  const name = safeFileName(filename)
-  const path = folderpath + name
-  const previous = queues.get(path) ?? Promise.resolve()
-  const live = () => session?.current?.() !== false
-  const run = previous.then(() => saveNow(device, folderpath, name, path, content, contentType, live))
-  queues.set(path, run)
-  void run.then(() => { if (queues.get(path) === run) queues.delete(path) })
-  return run
+export function savebase64AsPDF(device: Device, folderpath: string, filename: string, content: string, contentType: string, session?: SessionStore, info: DocumentInfo = {}): Promise<string | undefined> {
+  let block: ByteBlock
+  try {
+    block = b64toBlob(content, contentType)
+  } catch {
+    return Promise.resolve(undefined)
+  }
+  return saveBlock(device, folderpath, filename, block, { ...info, session })
 }
 
-async function saveNow(device: Device, folderpath: string, name: string, path: string, content: string, contentType: string, live: () => boolean): Promise<void> {
+async function saveBlock(device: Device, folderpath: string, filename: string, block: ByteBlock, opts: SaveOptions): Promise<string | undefined> {
+  const session = opts.session ?? screenSessions.get(device)
+  const live = () => session?.current?.() !== false
+  const owner = await ownerKey(session)
+  let name: string | undefined
   try {
-    if (!live()) return
-    const block = b64toBlob(content, contentType)
-    const dir = await device.resolveDir(folderpath)
-    if (!live()) return
-    const file = await dir.getFile(name, { create: true })
-    if (!live()) return
-    await file.write(block)
-    if (!live()) return
-    await device.openFile(path, 'application/pdf')
+    name = await inTurn(async () => {
+      if (!live()) return undefined
+      const dir = await device.resolveDir(folderpath)
+      if (!live()) return undefined
+      const free = await freeName(dir, safeFileName(filename))
+      const file = await dir.getFile(free, { create: true })
+      if (!live()) return undefined
+      await file.write(block)
+      if (folderpath === device.storageRoot && owner !== undefined) recordSaved(free, owner, opts)
+      return free
+    })
   } catch {
     // nothing is shown and nothing is retried
+    return undefined
   }
+  if (name === undefined || !live()) return name
+  const path = folderpath + name
+  try {
+    await device.openFile(path, 'application/pdf')
+  } catch {
+    // written but not shown: the member opens it with a tap of their own (never once logged out)
+    if (live()) offerOpen(name, () => (live() ? device.openFile(path, 'application/pdf') : Promise.reject(new Error('logged out'))))
+  }
+  return name
 }
 
 /**
@@ -132,12 +199,15 @@ export function pdfBase64FromBytes(bytes: Uint8Array): { mediaType: string; base
 }
 
 /**
- * Saves reply bytes as `filename` in the root of the device's storage and opens them. Pass the
- * screen's `ctx.session`: a reply that arrives after a logout is then dropped (see above).
+ * Saves reply bytes as `filename` (or the next free name) in the root of the device's storage
+ * and opens them, as `savebase64AsPDF` does. The bytes are written as they came, in one
+ * piece: turning them into base64 text and back (the preparation above) would hold the
+ * document three times over for a file of the very same bytes. Pass the screen's
+ * `ctx.session`: a reply that arrives after a logout is then dropped (see above), and the
+ * document goes on the member's shelf with the kind and person or claim given.
  */
-export function saveReplyAsPdf(device: Device, filename: string, bytes: Uint8Array, session?: SessionStore): Promise<void> {
-  const { mediaType, base64 } = pdfBase64FromBytes(bytes)
-  return savebase64AsPDF(device, device.storageRoot, filename, base64, mediaType, session)
+export function saveReplyAsPdf(device: Device, filename: string, bytes: Uint8Array, session?: SessionStore, info: DocumentInfo = {}): Promise<string | undefined> {
+  return saveBlock(device, device.storageRoot, filename, { slices: [bytes], contentType: 'application/pdf' }, { ...info, session })
 }
 
 /**
@@ -147,6 +217,15 @@ export function saveReplyAsPdf(device: Device, filename: string, bytes: Uint8Arr
  * Everything else goes to the device itself.
  */
 export function screenDevice(device: Device, session: SessionStore): Device {
+  const seen = screenDeviceOf(device, session)
+  screenSessions.set(seen, session)
+  return seen
+}
+
+// the session of each screen's device, so a save through it knows its member
+const screenSessions = new WeakMap<Device, SessionStore>()
+
+function screenDeviceOf(device: Device, session: SessionStore): Device {
   const live = () => session.current?.() !== false
   const gone = () => Promise.reject(new Error('the member has logged out'))
   const guardDir = (dir: DeviceDir): DeviceDir => ({
@@ -169,11 +248,11 @@ export function screenDevice(device: Device, session: SessionStore): Device {
  * address's last segment (made safe by the save) and opened. True when the bytes arrived and
  * went to the save; false when the download failed, and nothing was written.
  */
-export async function downloadFormPdf(brova: Brova, device: Device, address: string, method: 'GET' | 'POST', session?: SessionStore): Promise<boolean> {
+export async function downloadFormPdf(brova: Brova, device: Device, address: string, method: 'GET' | 'POST', session?: SessionStore, title?: string): Promise<boolean> {
   const name = address.slice(address.lastIndexOf('/') + 1)
   const resp = await brova.download(address, method)
   if (resp.status !== 200 || !(resp.data instanceof Uint8Array)) return false
   // a reply that arrives after a logout is the previous member's: never written or opened
-  await saveReplyAsPdf(device, name, resp.data, session)
+  await saveReplyAsPdf(device, name, resp.data, session, { kind: 'Form', ...(title ? { about: title } : {}) })
   return true
 }

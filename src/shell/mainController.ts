@@ -1,3 +1,4 @@
+import { dismissNotice } from './device/layer'
 import type { Brova } from '../service/client'
 import { firstRow, isRecord, parseJsonText, pick, text } from '../service/envelope'
 import type { Nav } from './context'
@@ -52,6 +53,8 @@ export class mainController {
   /** Logout: empty the SessionStore, then the login screen. */
   removeSession(): void {
     this.root.clear()
+    // a notice of the previous member's document must not stay on the login screen
+    dismissNotice()
     this.menuOpen = false
     this.dropOpen = false
     this.nav.toState('home.login')

@@ -1,7 +1,7 @@
 import { test, expect, signIn, MEMBERS, expectAccessible, useLargeText, expectFits } from './support'
 import type { Page } from '@playwright/test'
 
-const MAP = 'https://maps.example.org/'
+const MAP = 'https://maps.google.com/'
 
 async function openSearch(page: Page): Promise<void> {
   await signIn(page, MEMBERS.hospitals)
@@ -79,8 +79,8 @@ test('search hospitals, open one\'s details, send the mail and open the map', as
   const mapPage = page.context().waitForEvent('page')
   await card.getByRole('button', { name: 'View Map' }).click()
   const map = await mapPage
-  await map.waitForURL(/^https:\/\/maps\.example\.org\//)
-  expect(map.url()).toBe('https://maps.example.org/maps?q=12.98177,77.66178')
+  await map.waitForURL(/^https:\/\/maps\.google\.com\//)
+  expect(map.url()).toBe('https://maps.google.com/maps?q=12.98177,77.66178')
   // opened without a way back to the app
   expect(await map.evaluate(() => window.opener)).toBeNull()
 })

@@ -131,6 +131,21 @@ const STOPS: readonly Stop[] = [
     await page.getByRole('navigation', { name: 'Side menu' }).getByRole('button', { name: 'Saved documents' }).click()
     await expect(page.getByRole('heading', { name: 'Saved documents' })).toBeVisible()
   } },
+  { name: 'notice of a saved document that did not open', open: async (page) => {
+    await fromMenu(page, 'Home', /^Dear /)
+    // the browser opens no tab for it, as a pop-up blocker would
+    await page.evaluate(() => { window.open = () => null })
+    await page.getByRole('group', { name: 'Forms' }).getByRole('button', { name: 'Claim Form' }).click()
+    await expect(page.getByRole('alertdialog', { name: 'Document saved' })).toContainText('claimform.pdf is saved. Tap Open to view it.')
+  } },
+  { name: 'saved documents with a form on the shelf', open: async (page) => {
+    await fromMenu(page, 'Home', /^Dear /)
+    await page.evaluate(() => { window.open = () => ({}) as Window })
+    await page.getByRole('group', { name: 'Forms' }).getByRole('button', { name: 'Claim Form' }).click()
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await page.getByRole('navigation', { name: 'Side menu' }).getByRole('button', { name: 'Saved documents' }).click()
+    await expect(page.getByRole('button', { name: 'Open claimform.pdf' })).toContainText('Form: Claim Form')
+  } },
   { name: 'offline notice on a scrolled screen', open: async (page) => {
     await fromMenu(page, 'Coverage', 'Benefits')
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))

@@ -18,6 +18,7 @@ vi.mock('@capacitor-community/file-opener', () => ({
   FileOpener: { open: vi.fn(async (o: unknown) => { calls.push(['opener', o]); if (viewerFails) throw new Error('no activity') }) },
 }))
 let rootRefused = false
+let appendRefused = ''
 const written = new Map<string, { size: number; mtime: number }>()
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: vi.fn() } }))
 vi.mock('@capacitor/filesystem', () => ({
@@ -40,6 +41,10 @@ vi.mock('@capacitor/filesystem', () => ({
       written.set(`${o.directory}/${o.path}`, { size: atob(o.data).length, mtime: written.size + 10 })
       return { uri: o.directory === 'DOCUMENTS' ? `file:///storage/emulated/0/Documents/${o.path}` : `file:///storage/emulated/0/${o.path}` }
     }),
+    appendFile: vi.fn(async (o: { directory: string; path: string; data: string }) => {
+      calls.push(['appendFile', o])
+      if (appendRefused === o.directory) throw new Error('No space left')
+    }),
     deleteFile: vi.fn(async (o: { directory: string; path: string }) => { calls.push(['deleteFile', o]); written.delete(`${o.directory}/${o.path}`) }),
   },
 }))
@@ -48,7 +53,7 @@ const { capacitorDevice } = await import('./capacitor')
 const { saveReplyAsPdf } = await import('../documents')
 const { layer, resetLayer } = await import('./layer')
 
-beforeEach(() => { calls.length = 0; viewerFails = false; rootRefused = false; written.clear(); localStorage.clear(); resetLayer() })
+beforeEach(() => { calls.length = 0; viewerFails = false; rootRefused = false; appendRefused = ''; written.clear(); localStorage.clear(); resetLayer() })
 
 describe('the phone adapter', () => {
   it('saves a document in the shared storage root, whole, and hands it to the viewer', async () => {
@@ -60,7 +65,33 @@ describe('the phone adapter', () => {
       ['opener', { filePath: 'file:///storage/emulated/0/shortfall.pdf', contentType: 'application/pdf', openWithDefault: true }],
     ])
     viewerFails = true
-    await expect(saveReplyAsPdf(device, 'file.pdf', new Uint8Array([1]))).resolves.toBeUndefined()
+    await expect(saveReplyAsPdf(device, 'file.pdf', new Uint8Array([1]))).resolves.toBe('file.pdf')
+    // no viewer: the member is told, with an Open to try again
+    expect(layer.notice?.name).toBe('file.pdf')
+  })
+
+  it('writes a large document in pieces of whole base64, the first replacing the file', async () => {
+    const device = await capacitorDevice()
+    const piece = 3 * 256 * 1024
+    const bytes = new Uint8Array(2 * piece + 5)
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7) & 255
+    await saveReplyAsPdf(device, 'big.pdf', bytes)
+    const steps = calls.filter(([k]) => k === 'writeFile' || k === 'appendFile') as Array<[string, { path: string; data: string }]>
+    expect(steps.map(([k, o]) => [k, o.path, atob(o.data).length])).toEqual([
+      ['writeFile', 'big.pdf', piece], ['appendFile', 'big.pdf', piece], ['appendFile', 'big.pdf', 5],
+    ])
+    const back = Uint8Array.from(steps.map(([, o]) => atob(o.data)).join(''), (c) => c.charCodeAt(0))
+    expect(back).toEqual(bytes)
+  })
+
+  it('removes a half-written document when a piece is refused, and writes it whole to the Documents folder', async () => {
+    appendRefused = 'EXTERNAL_STORAGE'
+    const device = await capacitorDevice()
+    await saveReplyAsPdf(device, 'big.pdf', new Uint8Array(3 * 256 * 1024 + 1))
+    expect(calls.map(([k, o]) => `${k} ${(o as { directory?: string } | null)?.directory ?? ''}`)).toEqual([
+      'writeFile EXTERNAL_STORAGE', 'appendFile EXTERNAL_STORAGE', 'deleteFile EXTERNAL_STORAGE',
+      'writeFile DOCUMENTS', 'appendFile DOCUMENTS', 'opener ',
+    ])
   })
 
   it('writes to the public Documents folder where the root is refused, and opens it from there', async () => {
@@ -130,5 +161,38 @@ describe('the phone adapter', () => {
     device.openExternal('javascript:alert(1)')
     await Promise.resolve()
     expect(calls).toEqual([['browser', { url: 'https://maps.example.org/maps?q=1,2' }]])
+  })
+
+  it('shows a position in the phone\'s map application, and opens the map page when none takes over', async () => {
+    const device = await capacitorDevice()
+    const went: string[] = []
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation((u) => { went.push(String(u)) })
+    vi.useFakeTimers()
+    try {
+      // no map application: the app stays in front, the page opens in the browser
+      device.openMap!('12.97', '77.59', 'https://maps.google.com/maps?q=12.97,77.59')
+      expect(went).toEqual(['geo:12.97,77.59?q=12.97,77.59'])
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(calls).toEqual([['browser', { url: 'https://maps.google.com/maps?q=12.97,77.59' }]])
+
+      // a map application took over: the app went to the background, no page is opened
+      calls.length = 0
+      device.openMap!('-33.86', '151.2', 'https://maps.google.com/maps?q=-33.86,151.2')
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(went.at(-1)).toBe('geo:-33.86,151.2?q=-33.86,151.2')
+      expect(calls).toEqual([])
+
+      // a position that is no number goes straight to the page
+      device.openMap!('north', '77.59', 'https://maps.google.com/maps?q=north,77.59')
+      await Promise.resolve()
+      expect(went).toHaveLength(2)
+      expect(calls).toEqual([['browser', { url: 'https://maps.google.com/maps?q=north,77.59' }]])
+    } finally {
+      vi.useRealTimers()
+      assign.mockRestore()
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+    }
   })
 })

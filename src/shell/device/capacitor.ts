@@ -4,7 +4,7 @@ import { Browser } from '@capacitor/browser'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Network } from '@capacitor/network'
 import { FileOpener } from '@capacitor-community/file-opener'
-import type { ByteBlock, Device, DeviceDir, DeviceFile, SavedDocument } from './device'
+import { blockBytes, type Device, type DeviceDir, type DeviceFile, type SavedDocument } from './device'
 import { askConfirm, layer, showClosed } from './layer'
 import { outsideAddress } from './web'
 import { bytesToBase64 } from './base64'
@@ -48,12 +48,27 @@ function rememberName(entry: SavedName | { name: string; dir?: undefined }): voi
   } catch { /* the list is a convenience: a full or missing store loses only the listing */ }
 }
 
-function joinBlock(block: ByteBlock): Uint8Array {
-  const total = block.slices.reduce((n, s) => n + s.length, 0)
-  const all = new Uint8Array(total)
-  let at = 0
-  for (const s of block.slices) { all.set(s, at); at += s.length }
-  return all
+/*
+ * The plugin takes file contents as base64 text. A whole 10 MB letter as one text (and the
+ * bridge's copy of its message) would hold the document several times over, so it goes in
+ * pieces: the first replaces the file, each next one is appended. A multiple of 3 bytes, so
+ * each piece is whole base64 of its own.
+ */
+const PIECE = 3 * 256 * 1024
+
+/** Writes the bytes in pieces; the file holds exactly these bytes afterwards. Its address. */
+async function writePieces(directory: Directory, path: string, bytes: Uint8Array): Promise<string> {
+  const { uri } = await Filesystem.writeFile({ directory, path, data: bytesToBase64(bytes.subarray(0, PIECE)), recursive: true })
+  try {
+    for (let at = PIECE; at < bytes.length; at += PIECE) {
+      await Filesystem.appendFile({ directory, path, data: bytesToBase64(bytes.subarray(at, at + PIECE)) })
+    }
+  } catch (e) {
+    // never leave half a document behind
+    await Filesystem.deleteFile({ directory, path }).catch(() => {})
+    throw e
+  }
+  return uri
 }
 
 function withSlash(uri: string): string {
@@ -95,6 +110,17 @@ function checkName(name: string): void {
   if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) throw new TypeError(`not a file name: ${name}`)
 }
 
+function openOutside(url: string): void {
+  const href = outsideAddress(url)
+  if (!href) return
+  if (/^https?:/i.test(href)) void Browser.open({ url: href }).catch(() => {})
+  // mail, phone and map addresses go to the apps that handle them
+  else window.location.href = href
+}
+
+/** How long a map application has to take over before the map page opens instead. */
+const MAP_APP_WAIT_MS = 1500
+
 export async function capacitorDevice(): Promise<Device> {
   const storageRoot = await findRoot()
 
@@ -115,15 +141,15 @@ export async function capacitorDevice(): Promise<Device> {
       return {
         async write(block) {
           await ensurePermission()
-          // writeFile replaces the file whole; the plugin takes the bytes as base64
-          const data = bytesToBase64(joinBlock(block))
+          // the first piece replaces the file whole
+          const bytes = blockBytes(block)
           try {
-            await Filesystem.writeFile({ directory: DIRECTORY, path, data, recursive: true })
+            await writePieces(DIRECTORY, path, bytes)
             movedTo.delete(storageRoot + path)
             if (rel === '') rememberName({ name, dir: 'root' })
           } catch {
             // the root is refused (Android 11 and later): the public Documents folder takes it
-            const { uri } = await Filesystem.writeFile({ directory: FALLBACK, path, data, recursive: true })
+            const uri = await writePieces(FALLBACK, path, bytes)
             movedTo.set(storageRoot + path, uri)
             if (rel === '') rememberName({ name, dir: 'documents' })
           }
@@ -188,12 +214,23 @@ export async function capacitorDevice(): Promise<Device> {
       rememberName({ name })
     },
     transport: (timeoutMs) => nativeTransport(timeoutMs, CapacitorHttp),
-    openExternal(url) {
-      const href = outsideAddress(url)
-      if (!href) return
-      if (/^https?:/i.test(href)) void Browser.open({ url: href }).catch(() => {})
-      // mail, phone and map addresses go to the apps that handle them
-      else window.location.href = href
+    openExternal: openOutside,
+    openMap(latitude, longitude, page) {
+      const lat = Number(latitude)
+      const lon = Number(longitude)
+      const fallback = () => { openOutside(page) }
+      if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) { fallback(); return }
+      // The platform hands a "geo:" address to the map application, but says nothing when
+      // the phone has none. An app that opens sends this one to the background: when that
+      // has not happened soon, the map service's page opens in the browser instead.
+      let left = false
+      const away = () => { if (document.visibilityState === 'hidden') left = true }
+      document.addEventListener('visibilitychange', away)
+      window.location.assign(`geo:${lat},${lon}?q=${lat},${lon}`)
+      setTimeout(() => {
+        document.removeEventListener('visibilitychange', away)
+        if (!left) fallback()
+      }, MAP_APP_WAIT_MS)
     },
     // the plugin is loaded on the first request, by the one screen that asks
     position: () => import('./capacitorPosition').then((m) => m.capacitorPosition(), () => ({ ok: false, reason: 'unavailable' }) as const),

@@ -4,16 +4,17 @@ import { POSITION_MAX_AGE_MS, POSITION_TIMEOUT_MS, positionOf } from './position
 
 /**
  * The member's position on a phone, through the Geolocation plugin. The permission is asked
- * only when it is still open; a coarse position (the member's choice on newer Android
- * versions) is enough to order hospitals by distance.
+ * only when it is still open, and only for a coarse position: that is enough to order
+ * hospitals by distance, and the app's Android manifest declares no other.
  */
 export async function capacitorPosition(): Promise<PositionResult> {
   try {
     let status = await Geolocation.checkPermissions()
     const granted = () => status.location === 'granted' || status.coarseLocation === 'granted'
     if (!granted()) {
-      if (status.location === 'denied' && status.coarseLocation === 'denied') return { ok: false, reason: 'denied' }
-      status = await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] })
+      if (status.coarseLocation === 'denied') return { ok: false, reason: 'denied' }
+      // asking for "location" would ask for the fine position too, which the manifest leaves out
+      status = await Geolocation.requestPermissions({ permissions: ['coarseLocation'] })
       if (!granted()) return { ok: false, reason: 'denied' }
     }
     const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: POSITION_MAX_AGE_MS })

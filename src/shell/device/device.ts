@@ -62,6 +62,12 @@ export interface Device {
   /** opens an outside address in the device's browser or map application */
   openExternal(url: string): void
   /**
+   * Shows a position on a map: the device's map application where it has one (a phone, with
+   * a "geo:" address), else `page`, the map service's address for it. Optional: without it
+   * callers open `page` with openExternal.
+   */
+  openMap?(latitude: string, longitude: string, page: string): void
+  /**
    * The member's position, asked with their permission; never rejects. Optional, so a
    * device without it (or a test double) simply has no position to offer.
    */
@@ -72,4 +78,27 @@ export interface Device {
   deleteSaved(name: string): Promise<void>
   /** the platform's own transport, where it has one (the phone's native HTTP) */
   readonly transport?: (timeoutMs: number) => Transport
+}
+
+/**
+ * The block's bytes as one array, for a writer that takes them in one piece. Slices that are
+ * consecutive views of one buffer (as `b64toBlob` makes them) come back as one view of it,
+ * without a copy; only other blocks are joined into a new array.
+ */
+export function blockBytes(block: ByteBlock): Uint8Array {
+  const s = block.slices
+  if (s.length === 0) return new Uint8Array(0)
+  const first = s[0]!
+  if (s.length === 1) return first
+  let end = first.byteOffset
+  let contiguous = true
+  for (const x of s) {
+    if (x.buffer !== first.buffer || x.byteOffset !== end) { contiguous = false; break }
+    end += x.byteLength
+  }
+  if (contiguous) return new Uint8Array(first.buffer, first.byteOffset, end - first.byteOffset)
+  const all = new Uint8Array(s.reduce((n, x) => n + x.byteLength, 0))
+  let at = 0
+  for (const x of s) { all.set(x, at); at += x.byteLength }
+  return all
 }

@@ -14,13 +14,29 @@ export interface ConfirmRequest {
   readonly answer: (n: number) => void
 }
 
+/**
+ * A saved document the device could not open by itself (a blocked pop-up, no viewer): the
+ * notice names it and offers "Open", which the member taps, a fresh gesture the browser lets
+ * open a tab.
+ */
+export interface OpenNotice {
+  readonly id: number
+  readonly name: string
+  /** opens it again; rejects when it still cannot be opened */
+  readonly open: () => Promise<void>
+  /** set once an "Open" from the notice failed too */
+  failed: boolean
+}
+
 export interface LayerState {
   /** waiting questions; the first one is on screen */
   queue: ConfirmRequest[]
   closed: boolean
+  /** the latest document that could not be opened, until opened or dismissed */
+  notice: OpenNotice | undefined
 }
 
-export const layer: LayerState = reactive({ queue: [], closed: false })
+export const layer: LayerState = reactive({ queue: [], closed: false, notice: undefined })
 
 let nextId = 1
 
@@ -46,9 +62,32 @@ export function askConfirm(message: string, title: string, buttons: readonly str
   })
 }
 
+/** Shows the notice for a saved document that did not open; it replaces an earlier one. */
+export function offerOpen(name: string, open: () => Promise<void>): void {
+  if (layer.closed) return
+  layer.notice = { id: nextId++, name, open, failed: false }
+}
+
+/** The notice's "Open": the notice goes once the document opened, and says so when it did not. */
+export async function openFromNotice(): Promise<void> {
+  const n = layer.notice
+  if (!n) return
+  try {
+    await n.open()
+    if (layer.notice?.id === n.id) layer.notice = undefined
+  } catch {
+    if (layer.notice?.id === n.id) layer.notice.failed = true
+  }
+}
+
+export function dismissNotice(): void {
+  layer.notice = undefined
+}
+
 /** Ends the app on a device that cannot close it: a screen that covers everything. */
 export function showClosed(): void {
   layer.closed = true
+  layer.notice = undefined
   // questions still waiting stay unanswered: nothing may act after the app has ended
   layer.queue.splice(0)
 }
@@ -57,6 +96,7 @@ export function showClosed(): void {
 export function resetLayer(): void {
   layer.queue.splice(0)
   layer.closed = false
+  layer.notice = undefined
 }
 
 /** The app has exited (web: the closed screen is showing); nothing should act any more. */

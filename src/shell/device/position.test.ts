@@ -9,7 +9,7 @@ const asked: string[] = []
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: {
     checkPermissions: vi.fn(async () => { asked.push('check'); return status }),
-    requestPermissions: vi.fn(async () => { asked.push('request'); return afterRequest }),
+    requestPermissions: vi.fn(async (o: { permissions: string[] }) => { asked.push(`request ${o.permissions.join(' ')}`); return afterRequest }),
     getCurrentPosition: vi.fn(async () => { asked.push('position'); if (fix instanceof Error) throw fix; return fix }),
   },
 }))
@@ -39,8 +39,8 @@ describe('the phone\'s position', () => {
   const D = { location: 'denied', coarseLocation: 'denied' }
   it.each<[string, typeof status, typeof status, unknown, unknown, string[]]>([
     ['granted', G, G, { coords: { latitude: 1, longitude: 2 } }, { ok: true, position: { latitude: 1, longitude: 2 } }, ['check', 'position']],
-    ['asked and granted coarse', P, { location: 'denied', coarseLocation: 'granted' }, { coords: { latitude: 1, longitude: 2 } }, { ok: true, position: { latitude: 1, longitude: 2 } }, ['check', 'request', 'position']],
-    ['asked and refused', P, D, fix, { ok: false, reason: 'denied' }, ['check', 'request']],
+    ['asked and granted coarse', P, { location: 'denied', coarseLocation: 'granted' }, { coords: { latitude: 1, longitude: 2 } }, { ok: true, position: { latitude: 1, longitude: 2 } }, ['check', 'request coarseLocation', 'position']],
+    ['asked and refused', P, D, fix, { ok: false, reason: 'denied' }, ['check', 'request coarseLocation']],
     ['refused before', D, D, fix, { ok: false, reason: 'denied' }, ['check']],
     ['location services off', G, G, new Error('location disabled'), { ok: false, reason: 'unavailable' }, ['check', 'position']],
   ])('%s', async (_n, before, after, got, want, steps) => {

@@ -76,7 +76,8 @@ describe('the app exit', () => {
 
 describe('file storage without the private file system', () => {
   it('keeps a written document in memory, replaced whole, and opens it as a PDF', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const tab = { opener: window } as unknown as Window
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab)
     const device = webDevice()
     expect(device.storageRoot).toBe('opfs:/')
     const dir = await device.resolveDir('opfs:/')
@@ -88,7 +89,19 @@ describe('file storage without the private file system', () => {
     const blob = made.mock.calls[0]![0] as Blob
     expect(blob.type).toBe('application/pdf')
     expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([1, 2, 3])
-    expect(open).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), '_blank', 'noopener')
+    expect(open).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), '_blank')
+    // the viewer's tab gets no way back to the app
+    expect(tab.opener).toBeNull()
+    open.mockRestore()
+  })
+
+  it('says so when the browser blocks the viewer\'s tab, so the member can be offered a tap', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const device = webDevice()
+    const dir = await device.resolveDir('opfs:/')
+    await (await dir.getFile('late.pdf', { create: true })).write({ slices: [new Uint8Array([1])], contentType: 'application/pdf' })
+    await expect(device.openFile('opfs:/late.pdf', 'application/pdf')).rejects.toMatchObject({ name: 'BlockedError' })
+    open.mockRestore()
   })
 
   it('refuses missing files, names with separators and addresses outside the storage', async () => {
@@ -118,7 +131,8 @@ describe('outside addresses', () => {
   })
 
   it('opens allowed addresses in a new tab without access to the app', () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const tab = { opener: window } as unknown as Window
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab)
     const device = webDevice()
     device.openExternal('javascript:alert(1)')
     expect(open).not.toHaveBeenCalled()

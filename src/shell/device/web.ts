@@ -1,4 +1,4 @@
-import type { ByteBlock, Device, DeviceDir, DeviceFile, SavedDocument } from './device'
+import { blockBytes, type ByteBlock, type Device, type DeviceDir, type DeviceFile, type SavedDocument } from './device'
 import { askConfirm, showClosed, layer } from './layer'
 import { browserPosition } from './position'
 
@@ -11,6 +11,7 @@ export interface WebDevice extends Device {
 }
 
 const ROOT = 'opfs:/'
+const WRITE_PIECE = 1024 * 1024
 
 /*
  * Start-up runs over several tasks, so the browser can report the network gone before the
@@ -97,10 +98,13 @@ function webStorage() {
         return {
           async write(block) {
             if (typeof fh.createWritable !== 'function') { memory.set(path, stamped(block)); return }
-            // a new writable starts from an empty file: on close the file holds exactly these bytes
+            // a new writable starts from an empty file: on close the file holds exactly these
+            // bytes. They go in as views of the one array, never joined or copied into a Blob
+            // first, a megabyte at a time (the browser copies what each write hands over).
             const w = await fh.createWritable({ keepExistingData: false })
             try {
-              await w.write(blobOf(block))
+              const bytes = blockBytes(block) as Uint8Array<ArrayBuffer>
+              for (let at = 0; at < bytes.length; at += WRITE_PIECE) await w.write(bytes.subarray(at, at + WRITE_PIECE))
               await w.close()
             } catch (e) {
               await w.abort().catch(() => {})
@@ -198,9 +202,17 @@ export function webDevice(): WebDevice {
       const stored = await storage.read(path)
       const doc = new Blob([stored], { type: mediaType || 'application/pdf' })
       const url = URL.createObjectURL(doc)
-      // The browser's own PDF viewer shows it in a new tab. With "noopener" the browser
-      // does not say whether the tab opened (a blocked pop-up looks the same).
-      window.open(url, '_blank', 'noopener')
+      // The browser's own PDF viewer shows it in a new tab. Opened without "noopener", so the
+      // browser says whether the tab opened (null: a blocked pop-up, e.g. a letter that came
+      // too long after the tap); the tab's link back to the app is cut at once instead.
+      const tab = window.open(url, '_blank')
+      if (!tab) {
+        URL.revokeObjectURL(url)
+        const e = new Error('the browser did not open the document')
+        e.name = 'BlockedError'
+        throw e
+      }
+      try { tab.opener = null } catch { /* a tab of another origin already has none */ }
       setTimeout(() => URL.revokeObjectURL(url), BLOB_LIFETIME_MS)
     },
     openExternal(url) {
