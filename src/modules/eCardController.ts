@@ -3,6 +3,7 @@ import { PolicySelector } from '../shell/policy'
 import { saveReplyAsPdf } from '../shell/documents'
 import { checkSendable, joinLines, plainText, refusalMessage } from '../shell/fieldText'
 import { firstRow, rowFieldList, text } from '../service/envelope'
+import { SendRule } from '../shell/send'
 
 export const ECARD_TEXTS = {
   noMember: 'Please select atleast one member',
@@ -53,7 +54,7 @@ export class eCardController {
   process: Rating = ''
   feedbackText = ''
   feedbackMsg = ''
-  sending = false
+  readonly send = new SendRule()
   private cancelClose: (() => void) | undefined
 
   constructor(private readonly ctx: ScreenContext) {
@@ -138,7 +139,7 @@ export class eCardController {
 
   async saveFeedback(): Promise<void> {
     // one feedback per opening: nothing more goes while it is sent or about to close
-    if (this.sending || this.cancelClose) return
+    if (this.send.busy('feedback') || this.cancelClose) return
     if (this.overall === '' || this.process === '') {
       this.feedbackMsg = ECARD_TEXTS.noReviews
       return
@@ -156,8 +157,7 @@ export class eCardController {
       return
     }
     this.feedbackMsg = ''
-    this.sending = true
-    try {
+    await this.send.run('feedback', async () => {
       const resp = await this.ctx.brova.getEcardFeedback({
         mPolicyGroupSeqId: this.ctx.session.get('PolicyGrpSeqId'),
         mSelfFeedback: feedback,
@@ -177,8 +177,6 @@ export class eCardController {
       const refused = refusalMessage(resp, { mSelfFeedback: FEEDBACK_CAPTION })
       const said = text(row, 'error_message')?.trim()
       this.feedbackMsg = refused ?? (resp.status === 0 ? ECARD_TEXTS.noReply : said ? said : ECARD_TEXTS.feedbackRefused)
-    } finally {
-      this.sending = false
-    }
+    })
   }
 }

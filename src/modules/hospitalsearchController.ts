@@ -4,6 +4,7 @@ import { firstRow, isRecord, pick, rows, text } from '../service/envelope'
 import type { ReplyRow } from '../service/types'
 import { placeChoices, type PlaceChoice } from './places'
 import { distanceText, orderByDistance, readPosition, type LatLon } from './distance'
+import { SendRule } from '../shell/send'
 
 export const HOSPITAL_TEXTS = {
   noState: 'Please select the state.',
@@ -96,7 +97,7 @@ export class hospitalsearchController {
   emailId: string | undefined = undefined
   showEmail = false
   mailMsg = ''
-  mailSending = false
+  readonly send = new SendRule()
   private cityRequest = 0
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -236,14 +237,13 @@ export class hospitalsearchController {
   }
 
   async sendmail(): Promise<void> {
-    if (this.mailSending) return
+    if (this.send.busy('mail')) return
     const unsendable = checkSendable([['E-mail', this.emailId]])
     if (unsendable) {
       this.mailMsg = unsendable
       return
     }
-    this.mailSending = true
-    try {
+    await this.send.run('mail', async () => {
       const resp = await this.ctx.brova.getHospitalMailSend({
         mUserMailId: this.emailId,
         mHospitalSeqId: this.hospitalSeqID,
@@ -253,9 +253,7 @@ export class hospitalsearchController {
       if (status === 'T') this.mailMsg = text(row, 'Status') ?? ''
       else if (status === 'F') this.mailMsg = text(row, 'error_message') ?? ''
       else if (resp.status === 0) this.mailMsg = HOSPITAL_TEXTS.noReply
-    } finally {
-      this.mailSending = false
-    }
+    })
   }
 
   /** The map service's address for a position: q=latitude,longitude, each value percent-encoded. */
