@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../shell/context'
 import { checkSendable, joinLines, plainText, refusalMessage } from '../shell/fieldText'
 import { firstRow, text } from '../service/envelope'
+import { SendRule } from '../shell/send'
 
 export const FEEDBACK_TEXTS = {
   reviews: 'Please select the reviews.',
@@ -27,6 +28,7 @@ export class feedbackController {
   errmsg = ''
   succmsg = ''
   loading = false
+  readonly send = new SendRule()
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -50,6 +52,7 @@ export class feedbackController {
   }
 
   async saveFeedback(): Promise<void> {
+    if (this.send.busy('feedback')) return
     this.loading = true
     try {
       if (!this.me || !this.exp || !this.review) return this.fail(FEEDBACK_TEXTS.reviews)
@@ -59,12 +62,13 @@ export class feedbackController {
       const mSelfFeedback = joinLines(plainText(typed))
       const unsendable = checkSendable([['Your Feedback', mSelfFeedback]])
       if (unsendable) return this.fail(unsendable)
-      const resp = await this.ctx.brova.getEcardFeedback({
+      const resp = await this.send.run('feedback', () => this.ctx.brova.getEcardFeedback({
         mPolicyGroupSeqId: this.ctx.session.get('PolicyGrpSeqId'),
         mSelfFeedback,
         mAnswerList: `|${this.me}|${this.exp}|${this.review}|`,
         mNotification: 'received',
-      })
+      }))
+      if (resp === undefined) return
       const r = firstRow(resp)
       if (resp.status !== 200 || !r) {
         return this.fail(refusalMessage(resp, { mSelfFeedback: 'Your Feedback' }) ?? FEEDBACK_TEXTS.noReply)
