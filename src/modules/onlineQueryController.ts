@@ -156,6 +156,13 @@ export class onlineQueryController {
     this.clearQryFile()
   }
 
+  /** Back or Escape on the confirmation: it hides; what the member may have typed meanwhile stays. */
+  hideqrypop(): void {
+    this.cancelClose?.()
+    this.cancelClose = undefined
+    this.qrypop = false
+  }
+
   /** The pop-up's close control: empties the new query form, whichever tab opened it. */
   closeqrypop(): void {
     this.cancelClose?.()

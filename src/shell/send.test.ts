@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { effect, reactive } from '@vue/reactivity'
+import { effect, reactive } from 'vue'
 import { SendRule, progressText } from './send'
 
 /** A manual clock for the "about a second" mark. */
