@@ -584,6 +584,10 @@ export class cashlessIntimationController {
   }
 
   async shortfallReportDoc(record: Detail | undefined): Promise<void> {
+    await this.send.run('letter', () => this.fetchLetter(record))
+  }
+
+  private async fetchLetter(record: Detail | undefined): Promise<void> {
     this.letterError = ''
     const resp = await this.ctx.brova.getShortfallReportDoc({
       param: text(record, 'param'),

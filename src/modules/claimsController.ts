@@ -777,6 +777,10 @@ export class claimsController {
 
   /** "Letter" of a submission held up by a shortfall: look it up, fetch it, save and open it. */
   async shrtletter(entry: ReplyRow): Promise<void> {
+    await this.send.run('letter', () => this.fetchLetter(entry))
+  }
+
+  private async fetchLetter(entry: ReplyRow): Promise<void> {
     const r = entry.result
     const lookup = await this.ctx.brova.getShortfallList({
       shortfallData: shortfallKey(pick(r, 'claimSeqID'), 'CLM'),

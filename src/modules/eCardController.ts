@@ -120,7 +120,8 @@ export class eCardController {
     this.cancelClose?.()
     this.cancelClose = undefined
     this.showFeedback = true
-    const resp = await this.ctx.brova.download(this.letterAddress(keys), 'GET')
+    const resp = await this.send.run('letter', () => this.ctx.brova.download(this.letterAddress(keys), 'GET'))
+    if (resp === undefined) return
     if (resp.status !== 200 || !(resp.data instanceof Uint8Array)) {
       this.errmsg = resp.status === 0 ? ECARD_TEXTS.noReply : ECARD_TEXTS.downloadFailed
       this.downloadMsg = this.errmsg
