@@ -153,7 +153,7 @@ const CASES: PopupCase[] = [
 ]
 
 const HIDES: Array<[string, (page: Page) => Promise<void>]> = [
-  ['back', (page) => page.goBack()],
+  ['back', async (page) => { await page.goBack() }],
   ['Escape', (page) => page.keyboard.press('Escape')],
 ]
 
