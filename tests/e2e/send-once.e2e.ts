@@ -134,6 +134,46 @@ const CASES: Case[] = [
     async outcome(page) { await expect(page.getByText('Your new password has been sent to your e-mail.')).toBeVisible() },
   },
   {
+    name: 'change password',
+    path: 'mobileapp/changePwdLoginService',
+    reply: [{ status: 'T' }],
+    async start(page) {
+      await signIn(page, MEMBERS.demo)
+      await expect(page).toHaveURL(/#\/about\/menu$/)
+      await page.getByRole('button', { name: 'Account' }).click()
+      await page.getByRole('button', { name: 'Change Password' }).click()
+      await page.getByLabel('Old Password').fill(MEMBERS.demo.password)
+      await page.getByLabel('New Password').fill('Other@2026')
+      await page.getByLabel('Confirm Password').fill('Other@2026')
+      return page.getByRole('button', { name: 'Submit' })
+    },
+    async outcome(page) { await expect(page.getByText('Successfully changed the password. Click here to')).toBeVisible() },
+  },
+  {
+    name: 'hospital mail',
+    path: 'PortalServices/hospitalmailsend',
+    async start(page) {
+      await signIn(page, MEMBERS.hospitals)
+      await fromMenu(page, 'Hospital Search', /#\/about\/hospital_search$/)
+      const cities = page.waitForResponse((r) => r.url().endsWith('/rest/mobileapp/selectCityList'))
+      await page.getByRole('combobox', { name: 'State' }).selectOption({ label: 'Karnataka' })
+      await cities
+      await page.getByRole('combobox', { name: 'City' }).selectOption({ label: 'Bengaluru' })
+      await page.getByRole('textbox', { name: 'Hospital Name' }).fill('Sunrise')
+      await page.getByRole('button', { name: /^search$/i }).click()
+      const card = page.getByRole('list', { name: 'Hospitals' }).getByRole('listitem')
+        .filter({ has: page.getByRole('heading', { name: 'Sunrise Multispeciality Hospital' }) })
+      await card.getByRole('button', { name: 'View Details' }).click()
+      const details = page.getByRole('dialog', { name: /network service providers/i })
+      await details.getByRole('button', { name: /^email$/i }).click()
+      await details.getByRole('textbox', { name: 'Enter your e-mail' }).fill('farah@example.com')
+      return details.getByRole('button', { name: /^submit$/i })
+    },
+    async outcome(page) {
+      await expect(page.getByText('The details of Sunrise Multispeciality Hospital have been sent to farah@example.com.')).toBeVisible()
+    },
+  },
+  {
     name: 'cashless create',
     path: 'mobileapp/saveCashlessDetail',
     reply: [{ status: 'T' }],
@@ -239,6 +279,22 @@ const CASES: Case[] = [
     // an added member reloads the screen
     async outcome(page) {
       await expect(dialog(page, 'Add Member')).toHaveCount(0)
+      await expect(page.getByRole('heading', { name: 'Members' })).toBeVisible()
+    },
+  },
+  {
+    name: 'enrolment delete',
+    path: 'mobileapp/deleteEnrollService',
+    reply: [{ status: 'T' }],
+    async start(page) {
+      await signIn(page, MEMBERS.enrolpfl)
+      await fromMenu(page, 'Enroll', /#\/about\/member_enroll$/)
+      await page.getByRole('button', { name: /^Delete / }).first().click()
+      return dialog(page, 'Delete Member').getByRole('button', { name: 'Yes' })
+    },
+    // a deleted member reloads the screen
+    async outcome(page) {
+      await expect(dialog(page, 'Delete Member')).toHaveCount(0)
       await expect(page.getByRole('heading', { name: 'Members' })).toBeVisible()
     },
   },
