@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test'
 
 /*
  * Every sending control sends once however often it is tapped while its reply is on its way.
- * The reply is held at the edge of the page until the test lets it go (no clock involved):
+ * The reply is held at the edge of the page until the test lets it go (no waiting on time):
  * a double tap and a third tap land while it is held, the control shows that it works, and
  * the requests that reached the edge are counted once the outcome shows.
  *
@@ -328,6 +328,26 @@ const CASES: Case[] = [
     async outcome(page) { await expect(page.getByText('Thanks for submitting your feedback.')).toBeVisible() },
   },
   {
+    name: 'e-card feedback',
+    path: 'PortalServices/savefeedback',
+    reply: [{ status: 'T' }],
+    async start(page) {
+      await signIn(page, MEMBERS.ecard)
+      await fromMenu(page, 'E-card', /#\/about\/ecard$/)
+      await page.getByRole('checkbox', { name: 'Nikhil Menon (Self)' }).check()
+      // the web file opener shows the saved e-card in a new tab
+      const viewer = page.context().waitForEvent('page')
+      await page.getByRole('button', { name: 'Download' }).click()
+      await (await viewer).close()
+      const feedback = dialog(page, 'E-card Feedback')
+      await feedback.getByRole('radiogroup', { name: 'Over all Experience' }).getByRole('radio', { name: 'Sad' }).check()
+      await feedback.getByRole('radiogroup', { name: 'Brova Health E-card process was simple' }).getByRole('radio', { name: 'Happy' }).check()
+      await feedback.getByRole('textbox', { name: 'Select Feedback' }).fill('Quick download')
+      return feedback.getByRole('button', { name: 'Submit' })
+    },
+    async outcome(page) { await expect(dialog(page, 'E-card Feedback').getByText('Feedback sent successfully!')).toBeVisible() },
+  },
+  {
     name: 'government ID upload',
     path: 'PortalServices/GovIddetails',
     reply: [{ status: 'D' }],
@@ -357,7 +377,12 @@ const CASES: Case[] = [
 test.describe('a double tap sends once', () => {
   for (const c of CASES) {
     test(c.name, async ({ page, problems: _ }) => {
+      // A pop-up closes itself a second or two after its outcome: the page's clock stands
+      // still from here on, so the outcome stays to be read on a busy machine too. The pause
+      // lies ahead of wherever the page's clock has got to (the test's own limit is 30 s).
+      await page.clock.install()
       const button = await c.start(page)
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 30000))
       const held = await hold(page, c.path, c.reply)
       await button.dblclick()
       // working: disabled and busy, the caption still its name
