@@ -42,3 +42,28 @@ test('a claim document on a slow link shows its progress and can be cancelled; t
   await expect(form.getByText(/^Chosen: bill\.pdf/)).toBeVisible()
   expect(sent).toBe(1)
 })
+
+test('a letter that takes a while says it is downloading, once, until it is saved', async ({ page, problems: _ }) => {
+  await signIn(page, MEMBERS.claimsview)
+  await expect(page).toHaveURL(/#\/about\/menu$/)
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Reimbursements', exact: true }).click()
+  await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0)
+  await page.getByRole('tab', { name: 'Claim Submissions' }).click()
+  const pane = page.getByRole('tabpanel', { name: 'Claim Submissions' })
+  // the letter is held back until the working line shows
+  let letters = 0
+  let release!: () => void
+  const gate = new Promise<void>((r) => { release = r })
+  await page.route('**/letters/Letter?**', async (route) => { letters++; await gate; await route.continue() })
+  const viewer = page.context().waitForEvent('page')
+  const letter = pane.getByRole('button', { name: 'Letter for Lata Menon' })
+  await letter.click()
+  const working = pane.getByRole('status').filter({ hasText: 'Downloading…' })
+  await expect(working).toBeVisible()
+  // a second tap meanwhile fetches nothing more
+  await letter.click()
+  release()
+  await (await viewer).close()
+  await expect(working).toHaveCount(0)
+  expect(letters).toBe(1)
+})
