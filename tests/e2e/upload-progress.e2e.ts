@@ -1,4 +1,4 @@
-import { test, expect, signIn, MEMBERS } from './support'
+import { test, expect, signIn, MEMBERS, useLargeText, expectFits, expectAccessible } from './support'
 
 /*
  * A long upload shows how far it has come and can be cancelled: the link is slowed with the
@@ -6,6 +6,7 @@ import { test, expect, signIn, MEMBERS } from './support'
  * and Cancel ends the request with the form as it was.
  */
 test('a claim document on a slow link shows its progress and can be cancelled; the form stays', async ({ page, problems: _ }) => {
+  await useLargeText(page)
   await signIn(page, MEMBERS.claimsonly)
   await expect(page).toHaveURL(/#\/about\/menu$/)
   await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Reimbursements', exact: true }).click()
@@ -23,7 +24,7 @@ test('a claim document on a slow link shows its progress and can be cancelled; t
 
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 100 * 1024 })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 50 * 1024 })
   let sent = 0
   page.on('request', (r) => { if (r.url().endsWith('/rest/PortalServices/saveClaimSubmissionDetails')) sent++ })
 
@@ -31,6 +32,9 @@ test('a claim document on a slow link shows its progress and can be cancelled; t
   await submit.click()
   await expect(submit).toHaveAttribute('aria-busy', 'true')
   await expect(form.getByRole('status').filter({ hasText: /^Uploaded \d+%$/ })).toBeVisible()
+  // the working button, its progress and Cancel fit a small phone at 200% text
+  await expectFits(page, 'claim upload in progress')
+  await expectAccessible(page)
   await form.getByRole('button', { name: 'Cancel' }).click()
   await expect(submit).toHaveAttribute('aria-busy', 'false')
   await expect(form.getByRole('button', { name: 'Cancel' })).toHaveCount(0)
