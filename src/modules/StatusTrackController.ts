@@ -2,6 +2,7 @@ import type { ScreenContext } from '../shell/context'
 import { firstRow, isRecord, parseJsonText, text } from '../service/envelope'
 import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
 import { loadChecks } from '../shell/lazyForms'
+import { SendRule } from '../shell/send'
 
 export const STATUS_TRACK_TEXTS = {
   noReference: 'Please enter Enrollment ID or Preauth Number or Claim Number or Mobile Number',
@@ -35,6 +36,7 @@ export interface ContactLine {
 export class statusTrackController {
   statusId: string | undefined = undefined
   error = ''
+  readonly send = new SendRule()
   /** the server's status text (markup) of the last tracked claim */
   trackeddet = ''
   contacts: readonly ContactLine[] = []
@@ -59,6 +61,7 @@ export class statusTrackController {
   }
 
   async claimstatus(): Promise<void> {
+    if (this.send.busy('track')) return
     this.error = ''
     const reference = plainText(this.statusId ?? '').trim()
     // An empty binding shows up as the text "undefined" in some paths; it is never a reference.
@@ -71,7 +74,8 @@ export class statusTrackController {
       this.error = unsendable
       return
     }
-    const resp = await this.ctx.brova.getStatusTrack({ claimStatusData: reference })
+    const resp = await this.send.run('track', () => this.ctx.brova.getStatusTrack({ claimStatusData: reference }))
+    if (resp === undefined) return
     const refused = refusalMessage(resp, { claimStatusData: REFERENCE_CAPTION })
     if (refused !== undefined) {
       this.error = refused

@@ -536,3 +536,67 @@ describe('policy change', () => {
     expect(c.intimationTabShown).toBe(false)
   })
 })
+
+describe('sends go once', () => {
+  const fillCreate = (c: cashlessIntimationController) => {
+    c.patient = '3001'; c.ailment = 'Knee'; c.state = '29'; c.city = '2901'; c.hospitalName = 'Sunrise'; c.admissionDate = '05-03-2099'
+  }
+
+  it.each<[string, keyof typeof P, (c: cashlessIntimationController) => Promise<void>]>([
+    ['create', 'save', async (c) => { fillCreate(c); await c.intimateCashless() }],
+    ['edit', 'save', async (c) => { c.cashlessOpenEdit({ result: INTIMATION }); await c.intimateCashlessEdit() }],
+    ['delete', 'del', async (c) => { c.delMember({ result: INTIMATION }); await c.remove() }],
+  ])('%s: a second and third tap while the first is on its way send nothing; after a refusal the next tap sends', async (_n, key, send) => {
+    const { ctx, c } = await entered({}, { [key]: ok([{ status: 'F' }]) })
+    const held = ctx.server.hold(P[key])
+    const taps = [send(c), send(c), send(c)]
+    await settle()
+    held.release()
+    await Promise.all(taps)
+    expect(wire(ctx, P[key])).toHaveLength(1)
+    await send(c)
+    expect(wire(ctx, P[key])).toHaveLength(2)
+  })
+
+  it.each<[string, (c: cashlessIntimationController) => Promise<void>, string]>([
+    ['create', async (c) => { fillCreate(c); await c.intimateCashless() }, 'Saved Successfully'],
+    ['delete', async (c) => { c.delMember({ result: INTIMATION }); await c.remove() }, 'Cashless deleted successfully'],
+  ])('%s: once it succeeded, a tap before the pop-up closes sends nothing more', async (_n, send, shown) => {
+    const { ctx, c } = await entered()
+    await send(c)
+    await send(c)
+    expect(ctx.server.calls.filter((x) => x.path === P.save || x.path === P.del)).toHaveLength(1)
+    expect([c.valid, c.msg]).toContain(shown)
+  })
+
+  it('back on the create pop-up hides it with every value kept; the close control empties it', async () => {
+    const { c } = await entered()
+    c.cashlessOpen()
+    fillCreate(c)
+    c.hideCashless()
+    c.cashlessOpen()
+    expect([c.showCashless, c.patient, c.ailment, c.state, c.city, c.hospitalName, c.admissionDate]).toEqual([true, '3001', 'Knee', '29', '2901', 'Sunrise', '05-03-2099'])
+    c.cashlessClose()
+    expect([c.showCashless, c.patient, c.ailment, c.state]).toEqual([false, '', '', ''])
+  })
+
+  it('an edit starts from its record\'s state and city: a cancelled edit\'s choice never goes with another record', async () => {
+    const { ctx, c } = await entered()
+    c.state = '29'
+    c.city = '2901'
+    c.cashlessOpenEdit({ result: INTIMATION })
+    await settle()
+    c.chooseState('7')
+    c.chooseCity('2903')
+    c.cancel()
+    await settle()
+    expect([c.state, c.city]).toEqual(['29', '2901'])
+    c.cashlessOpenEdit({ result: { ...INTIMATION, intimationSeqID: '4002', stateId: '27', cityID: '2702' } })
+    await settle()
+    await c.intimateCashlessEdit()
+    const sent = wire(ctx, P.save).at(-1)!
+    expect(sent.filter(([k]) => k === 'patIntimationseqid' || k === 'state' || k === 'city')).toEqual([
+      ['patIntimationseqid', '4002'], ['state', '27'], ['city', '2702'],
+    ])
+  })
+})

@@ -12,6 +12,7 @@ import type { ReplyRow } from '../service/types'
 import { placeChoices, placeName, type PlaceChoice } from './places'
 import type { DraftKeeper } from './formDrafts'
 import { loadChecks, loadDrafts } from '../shell/lazyForms'
+import { SendRule } from '../shell/send'
 
 export const CASHLESS_TEXTS = {
   noIntimations: 'No Data Found',
@@ -71,6 +72,7 @@ const blank = (v: unknown): boolean => empty(v) || v === 'undefined'
  */
 export class cashlessIntimationController {
   readonly policy: PolicySelector
+  readonly send = new SendRule()
   tab: Tab = 1
   loading = true
   /** the access profile lets the member see these panes at all */
@@ -130,6 +132,11 @@ export class cashlessIntimationController {
   SaveCashlessInt = ''
   /** a value of the edit form that cannot be sent */
   editmsg = ''
+  /**
+   * The create form's state and city while an edit is open: the two forms share one pair of
+   * choices, and an edit starts from its record's own (an untouched choice sends the record's).
+   */
+  private createPlace: { state: string | undefined; city: string | undefined } | undefined = undefined
 
   // delete pop-up
   showDelete = false
@@ -361,6 +368,11 @@ export class cashlessIntimationController {
     this.showCashless = true
   }
 
+  /** Back or Escape: the pop-up hides and keeps what was typed (only Reset and its close control empty it). */
+  hideCashless(): void {
+    this.showCashless = false
+  }
+
   /** The create form's ordered tests: the first that holds gives the message. */
   createProblem(): string | undefined {
     const unset = [this.state, this.city, this.ailment, this.admissionDate, this.hospitalName, this.physicianName, this.physicianPhone]
@@ -377,6 +389,8 @@ export class cashlessIntimationController {
   }
 
   async intimateCashless(): Promise<void> {
+    // on its way, or saved and about to close: a further tap must not intimate again
+    if (this.send.busy('create') || this.valid === CASHLESS_TEXTS.saved) return
     const problem = this.createProblem()
     if (problem) { this.valid = problem; return }
     const beyond = (await loadChecks())?.cashlessProblem(this)
@@ -389,7 +403,7 @@ export class cashlessIntimationController {
     ])
     if (unsendable) { this.valid = unsendable; return }
     const s = this.ctx.session
-    const resp = await this.ctx.brova.getSaveCashlessDetail({
+    const resp = await this.send.run('create', () => this.ctx.brova.getSaveCashlessDetail({
       patIntimationseqid: 0,
       policyGroupSeqID: s.get('PolicyGrpSeqId'),
       groupid: s.get('GrpId'),
@@ -401,7 +415,8 @@ export class cashlessIntimationController {
       hospitalName: this.hospitalName,
       nameOfPhysician: this.physicianName,
       physicianPhoneNo: this.physicianPhone,
-    })
+    }))
+    if (resp === undefined) return
     const refused = refusalMessage(resp, CREATE_CAPTIONS)
     if (refused) { this.valid = refused; return }
     const first = firstRow(resp)
@@ -453,6 +468,10 @@ export class cashlessIntimationController {
 
   cashlessOpenEdit(row: ReplyRow): void {
     const r = pick(row, 'result')
+    // the record's own state and city, not a choice left from the create form or a cancelled edit
+    this.createPlace ??= { state: this.state, city: this.city }
+    this.state = undefined
+    this.city = undefined
     this.editIntimationSeqID = text(r, 'intimationSeqID') ?? ''
     this.editMemberSeqID = text(r, 'memberSeqID') ?? ''
     const whole = Number.parseInt(this.editMemberSeqID, 10)
@@ -485,6 +504,7 @@ export class cashlessIntimationController {
   }
 
   async intimateCashlessEdit(): Promise<void> {
+    if (this.send.busy('edit') || this.SaveCashlessInt === 'T') return
     const beyond = (await loadChecks())?.cashlessEditProblem(this)
     this.editmsg = beyond ?? ''
     if (beyond) return
@@ -498,7 +518,7 @@ export class cashlessIntimationController {
     if (unsendable) return
     const s = this.ctx.session
     const patient = this.editPatient as unknown
-    const resp = await this.ctx.brova.getSaveCashlessDetail({
+    const resp = await this.send.run('edit', () => this.ctx.brova.getSaveCashlessDetail({
       patIntimationseqid: this.editIntimationSeqID,
       policyGroupSeqID: s.get('PolicyGrpSeqId'),
       memSeqId: blank(patient) ? this.editMemberSeqID : (patient as number),
@@ -510,7 +530,8 @@ export class cashlessIntimationController {
       hospitalName: this.editHospitalName,
       nameOfPhysician: this.editPhysicianName,
       physicianPhoneNo: this.editPhysicianPhone,
-    })
+    }))
+    if (resp === undefined) return
     const refused = refusalMessage(resp, EDIT_CAPTIONS)
     if (refused) { this.editmsg = refused; return }
     const first = firstRow(resp)
@@ -519,19 +540,31 @@ export class cashlessIntimationController {
     if (this.SaveCashlessInt !== 'T') return
     void this.getCashlessIntimDetails()
     this.ctx.timers.after(CLOSE_DELAY_MS, () => {
-      this.showEdit = false
+      if (this.showEdit) this.endEdit()
       this.SaveCashlessInt = ''
     })
   }
 
   cancel(): void {
     this.SaveCashlessInt = ''
-    this.showEdit = false
+    this.endEdit()
   }
 
+  /** The close control, back and Escape alike: the edit form holds only its record's values. */
   closePopup(): void {
     this.SaveCashlessInt = ''
+    this.endEdit()
+  }
+
+  /** The edit hides; the create form gets its own state and city (and their cities) back. */
+  private endEdit(): void {
     this.showEdit = false
+    const place = this.createPlace
+    if (!place) return
+    this.createPlace = undefined
+    this.state = place.state
+    this.city = place.city
+    if (!empty(place.state)) void this.loadCities(place.state as string)
   }
 
   // ---- delete pop-up
@@ -542,7 +575,9 @@ export class cashlessIntimationController {
   }
 
   async remove(): Promise<void> {
-    const resp = await this.ctx.brova.getDeleteCashlessDetail({ memSeqId: this.delId })
+    if (this.send.busy('delete') || this.msg === CASHLESS_TEXTS.deleted) return
+    const resp = await this.send.run('delete', () => this.ctx.brova.getDeleteCashlessDetail({ memSeqId: this.delId }))
+    if (resp === undefined) return
     const first = firstRow(resp)
     if (!first) return
     if (text(first, 'status') !== 'T') { this.msg = CASHLESS_TEXTS.deleteFailed; return }
@@ -552,6 +587,12 @@ export class cashlessIntimationController {
       this.showDelete = false
       this.msg = ''
     })
+  }
+
+  /** Back or Escape on the delete question: it hides; the create form is left as it is. */
+  hideDelete(): void {
+    this.showDelete = false
+    if (this.msg !== CASHLESS_TEXTS.deleted) this.msg = ''
   }
 
   // ---- pre-authorisation shortfall
@@ -567,6 +608,10 @@ export class cashlessIntimationController {
   }
 
   async shortfallReportDoc(record: Detail | undefined): Promise<void> {
+    await this.send.run('letter', () => this.fetchLetter(record))
+  }
+
+  private async fetchLetter(record: Detail | undefined): Promise<void> {
     this.letterError = ''
     const resp = await this.ctx.brova.getShortfallReportDoc({
       param: text(record, 'param'),

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../shell/context'
 import { firstRow, text } from '../service/envelope'
 import { checkSendable, refusalMessage } from '../shell/fieldText'
+import { SendRule } from '../shell/send'
 
 export const CHANGE_PASSWORD_TEXTS = {
   allFields: 'Please enter all the fields.',
@@ -51,6 +52,7 @@ export class changePasswordController {
   /** "T" after a successful change (the success line shows); "f" / "F" after a failure */
   succmsg = ''
   loading = false
+  readonly send = new SendRule()
   /** the box with the password rules beside "New Password" */
   showInfo = false
 
@@ -83,7 +85,11 @@ export class changePasswordController {
   async change_password(): Promise<void> {
     // Enter in a field submits again under the backdrop; a second request would be refused
     // (the old password has just changed) and make a successful change look failed.
-    if (this.loading) return
+    if (this.send.busy('change')) return
+    await this.send.run('change', () => this.changeNow())
+  }
+
+  private async changeNow(): Promise<void> {
     this.loading = true
     try {
       const refusal = this.validate()

@@ -495,3 +495,111 @@ describe('claim shortfall letter', () => {
     expect(ctx.fakeDevice.files.size).toBe(0)
   })
 })
+
+describe('sends go once', () => {
+  const ROW = { result: { memberSeqId: '30511', ailDesc: 'Knee', hosName: 'Sunrise', phyName: 'Dr. Rao', phyPhNo: '98450', statusTypeId: 29, cityTypeId: '2901', preauth_int_seq_Id: '7101', hospitalId: '8101', likelyDoH: '2017-03-05 00:00:00.0' } }
+  const fillCreate = (c: claimsController) => {
+    c.intPatient = '30512'; c.intAilment = 'Fever'; c.state = '29'; c.city = '2901'; c.intHospital = 'Sunrise'; c.intDoa = '10-02-2030'
+  }
+
+  it.each<[string, string, (c: claimsController) => Promise<void>]>([
+    ['intimation create', SAVE_INT, async (c) => { fillCreate(c); await c.claimSubmit() }],
+    ['intimation edit', SAVE_INT, async (c) => { await c.claimEditopen(ROW); await c.claimEditSubmit() }],
+    ['intimation delete', DELETE, async (c) => { c.claimsdelMember(ROW); await c.remove() }],
+  ])('%s: a second tap while the first is on its way sends nothing; a refusal lets the next tap send again', async (_n, path, send) => {
+    const { ctx, c } = screen({}, { [path]: ok([{ status: 'F' }]) })
+    await c.enter()
+    const held = ctx.server.hold(path)
+    const first = send(c)
+    await settle()
+    const second = send(c)
+    await settle()
+    expect(calls(ctx, path).length).toBe(1)
+    held.release()
+    await Promise.all([first, second])
+    expect(calls(ctx, path).length).toBe(1)
+    await send(c)
+    expect(calls(ctx, path).length).toBe(2)
+  })
+
+  it('an edit starts from its record\'s state and city: a choice in a cancelled edit never goes with another record', async () => {
+    const { ctx, c } = screen({}, { [SAVE_INT]: ok([{ status: 'F' }]) })
+    await c.enter()
+    // the create form's own choice
+    await c.getStateCities('29')
+    c.city = '2901'
+    await c.claimEditopen(ROW)
+    await c.getStateCities('33')
+    c.city = '2902'
+    c.cancel()
+    await settle()
+    expect([c.state, c.city]).toEqual(['29', '2901'])
+    await c.claimEditopen({ result: { ...ROW.result, statusTypeId: '27', cityTypeId: '2702', preauth_int_seq_Id: '7102' } })
+    await c.claimEditSubmit()
+    const body = calls(ctx, SAVE_INT)[0]!.body as Record<string, unknown>
+    expect([body.mCall_Log_SeqId, body.mState_TypeId, body.mCity_TypeId]).toEqual(['7102', '27', '2702'])
+    c.closeedit()
+    expect([c.state, c.city]).toEqual(['29', '2901'])
+  })
+})
+
+describe('a filed claim', () => {
+  const file = (size: number, name = 'bill.pdf') => new File([new Uint8Array(size)], name, { type: 'application/pdf' })
+
+  async function filed() {
+    const s = screen({}, {
+      [POLICY]: ok([{ status: 'T', result: { enrollmentID: 'BH-1', policySeqID: '1001', policyNo: 'P/1' } }]),
+      [SAVE_SUB]: ok([{ status: 'T' }]),
+    })
+    await s.c.enter()
+    const c = s.c
+    await c.getmemid('30511')
+    c.subAilment = 'Fever'; c.admissionDate = '01-01-2026'; c.dischargeDate = '03-01-2026'; c.hospitalName = 'Sunrise'
+    c.chooseFile(file(10))
+    c.openSubmit()
+    s.ctx.server.on(SUBS, ok([{ status: 'T', result: { claimantName: 'A' } }, { status: 'T', result: { claimantName: 'Sunil Das' } }, { status: 'T' }]))
+    await c.saveclaimsub()
+    await settle()
+    return s
+  }
+
+  it('stays open and filled, the Submissions list is read again, and Submit sends nothing more', async () => {
+    const { ctx, c } = await filed()
+    expect([c.submitOpen, c.clmsccs, c.subAilment, c.hospitalName]).toEqual([true, 'Added Successfully', 'Fever', 'Sunrise'])
+    expect(calls(ctx, SUBS).length).toBe(2)
+    expect(c.shownSubmissions.map((r) => (r.result as Record<string, unknown>).claimantName)).toEqual(['A', 'Sunil Das'])
+    expect(c.submissionFiled).toBe(true)
+    await c.saveclaimsub()
+    expect(calls(ctx, SAVE_SUB).length).toBe(1)
+    expect(c.clmsccs).toBe('Added Successfully')
+  })
+
+  it.each<[string, (c: claimsController) => void]>([
+    ['a changed field', (c) => { c.remarks = 'second bill' }],
+    ['another file', (c) => { c.chooseFile(file(20, 'second.pdf')) }],
+    ['Reset, then the form filled again', (c) => {
+      c.closesubmitclm()
+      c.subPatient = '30511'; c.subAilment = 'Fever'; c.admissionDate = '01-01-2026'; c.dischargeDate = '03-01-2026'; c.hospitalName = 'Sunrise'
+    }],
+  ])('after %s Submit sends again', async (_n, change) => {
+    const { ctx, c } = await filed()
+    change(c)
+    expect(c.submissionFiled).toBe(false)
+    await c.saveclaimsub()
+    expect(calls(ctx, SAVE_SUB).length).toBe(2)
+  })
+
+  it('a cancelled upload sends nothing more, shows no outcome and keeps the form', async () => {
+    const { ctx, c } = await filed()
+    c.remarks = 'again'
+    const held = ctx.server.hold(SAVE_SUB)
+    const sending = c.saveclaimsub()
+    await settle()
+    c.clmsccs = ''
+    c.send.cancel('submit')
+    held.release()
+    await sending
+    expect([c.clmerr, c.clmsccs, c.remarks, c.claimFile?.name, c.send.busy('submit')]).toEqual(['', '', 'again', 'bill.pdf', false])
+    expect(c.submissionFiled).toBe(false)
+  })
+})

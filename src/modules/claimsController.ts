@@ -15,6 +15,7 @@ import { PHOTO_LIMIT, isPhoto, reducePhotoFile } from './claimsPhoto'
 import { sizeRefusal } from '../shell/fieldLimits'
 import type { DraftKeeper } from './formDrafts'
 import { loadChecks, loadDrafts } from '../shell/lazyForms'
+import { SendRule } from '../shell/send'
 
 export const CLAIMS_TEXTS = {
   noData: 'No Data Available.',
@@ -137,6 +138,7 @@ const INTIMATION_CAPTIONS: Readonly<Record<string, string>> = {
  */
 export class claimsController {
   readonly policy: PolicySelector
+  readonly send = new SendRule()
   tab: 1 | 2 | 3 = 1
   loading = true
   /** panes the access profile withholds */
@@ -192,6 +194,8 @@ export class claimsController {
   storedStateName = ''
   storedCityName = ''
   msg = ''
+  /** the create form's state and city while an edit, which starts from its record's own, is open */
+  private createPlace: { state: Choice; city: Choice } | undefined = undefined
 
   delIntimationId: Text = undefined
   delHospitalId: Text = undefined
@@ -226,8 +230,12 @@ export class claimsController {
   clmsccs = ''
   photoNote = ''
   reducing = false
-  /** a save on its way: a second tap on Submit or Yes must not file the claim twice */
-  private sending = false
+  /**
+   * The submission as last filed (its fields and its file): Submit files it once. The pop-up
+   * stays open and filled after "Added Successfully"; a changed field, another file or Reset
+   * lets Submit send again.
+   */
+  private filed: { fields: string; file: File | undefined } | undefined = undefined
   /** replaced in tests; the browser's own decoder and canvas otherwise */
   photoReducer: (file: File, limit: number) => Promise<File | undefined> = reducePhotoFile
 
@@ -371,11 +379,28 @@ export class claimsController {
     this.createOpen = true
   }
 
+  /** Back or Escape: the pop-up hides and keeps what was typed (only Reset and its close control empty it). */
+  hideCreate(): void {
+    this.createOpen = false
+  }
+
+  /** Back or Escape on the submission pop-up: it hides, filled. */
+  hideSubmit(): void {
+    this.submitOpen = false
+  }
+
+  /** Back or Escape on the delete question. */
+  hideDelete(): void {
+    this.deleteOpen = false
+    this.delmsg = ''
+  }
+
   private intimationSendable(fields: ReadonlyArray<readonly [string, unknown]>): string | undefined {
     return checkSendable(fields.map(([c, v]) => [c, typeof v === 'string' ? v : undefined] as const))
   }
 
   async claimSubmit(): Promise<void> {
+    if (this.send.busy('create')) return
     const fields = [this.intPatient, this.intAilment, this.state, this.city, this.intHospital, this.intDoa, this.intPhyName, this.phyPhone]
     const problem =
       fields.every((v) => v === undefined) ? CLAIMS_TEXTS.fillAll
@@ -398,9 +423,7 @@ export class claimsController {
     ])
     if (unsendable) { this.interr = unsendable; return }
     const patient = this.summaryMembers.find((p) => p.key === this.intPatient)
-    if (this.sending) return
-    this.sending = true
-    const resp = await this.ctx.brova.getSaveintimateClaim({
+    const resp = await this.send.run('create', () => this.ctx.brova.getSaveintimateClaim({
       mCall_Log_SeqId: 0,
       mMember_SeqId: this.intPatient,
       mAilment_Desc: this.intAilment,
@@ -411,7 +434,8 @@ export class claimsController {
       mPhy_PhNo: this.phyPhone,
       mState_TypeId: this.state,
       mCity_TypeId: this.city,
-    }).finally(() => { this.sending = false })
+    }))
+    if (resp === undefined) return
     const refused = refusalMessage(resp, INTIMATION_CAPTIONS)
     if (refused) { this.interr = refused; return }
     const first = firstRow(resp)
@@ -462,6 +486,10 @@ export class claimsController {
 
   claimEditopen(entry: ReplyRow): Promise<void> {
     const r = entry.result
+    // the record's own state and city, not a choice left from the create form or a cancelled edit
+    this.createPlace ??= { state: this.state, city: this.city }
+    this.state = undefined
+    this.city = undefined
     const member = Number(text(r, 'memberSeqId'))
     this.editMember = Number.isSafeInteger(member) ? member : undefined
     this.editAilment = text(r, 'ailDesc')
@@ -487,6 +515,7 @@ export class claimsController {
   }
 
   async claimEditSubmit(): Promise<void> {
+    if (this.send.busy('edit') || this.msg === CLAIMS_TEXTS.edited) return
     const beyond = (await loadChecks())?.claimIntimationEditProblem(this)
     if (beyond) { this.msg = beyond; return }
     const clean = (v: Text) => (v === undefined ? undefined : plainText(v))
@@ -499,7 +528,7 @@ export class claimsController {
     if (unsendable) { this.msg = unsendable; return }
     const key = this.editMember === undefined ? undefined : String(this.editMember)
     const name = key !== undefined && Object.hasOwn(this.memberMap, key) ? this.memberMap[key] : undefined
-    const resp = await this.ctx.brova.getSaveintimateClaim({
+    const resp = await this.send.run('edit', () => this.ctx.brova.getSaveintimateClaim({
       mCall_Log_SeqId: this.storedIntimationId,
       mMember_SeqId: this.editMember,
       mAilment_Desc: this.editAilment,
@@ -510,7 +539,8 @@ export class claimsController {
       mPhy_PhNo: this.phyPhone,
       mState_TypeId: isBlank(this.state) ? this.storedStateId : this.state,
       mCity_TypeId: isBlank(this.city) ? this.storedCityId : this.city,
-    })
+    }))
+    if (resp === undefined) return
     const refused = refusalMessage(resp, INTIMATION_CAPTIONS)
     if (refused) { this.msg = refused; return }
     const first = firstRow(resp)
@@ -520,7 +550,7 @@ export class claimsController {
       void this.GetclaimsDashboard()
       this.ctx.timers.after(1500, () => {
         this.loading = false
-        this.editOpen = false
+        if (this.editOpen) this.endEdit()
         this.msg = ''
       })
     } else {
@@ -530,7 +560,18 @@ export class claimsController {
 
   cancel(): void {
     this.msg = ''
+    this.endEdit()
+  }
+
+  /** The edit hides; the create form gets its own state and city (and their cities) back. */
+  private endEdit(): void {
     this.editOpen = false
+    const place = this.createPlace
+    if (!place) return
+    this.createPlace = undefined
+    this.state = place.state
+    this.city = place.city
+    if (!isBlank(place.state)) void this.loadCities(place.state ?? '')
   }
 
   closeedit(): void {
@@ -544,13 +585,12 @@ export class claimsController {
   }
 
   async remove(): Promise<void> {
-    if (this.sending) return
-    this.sending = true
-    const resp = await this.ctx.brova.getclaimDeleteDetails({
+    const resp = await this.send.run('delete', () => this.ctx.brova.getclaimDeleteDetails({
       mType: 'CLM',
       mInimationSeqId: this.delIntimationId,
       mInimationHosSeqId: this.delHospitalId,
-    }).finally(() => { this.sending = false })
+    }))
+    if (resp === undefined) return
     const first = firstRow(resp)
     if (!first) return
     if (text(first, 'status') === 'T') {
@@ -636,7 +676,22 @@ export class claimsController {
     return undefined
   }
 
+  /** Every value of the submission form, as one text to tell a changed form from the one filed. */
+  private get submissionFields(): string {
+    return JSON.stringify([
+      this.subPatient, this.subAilment, this.policyDetails, this.subPolicyNo, this.reqAmount, this.mobile, this.email,
+      this.admissionDate, this.dischargeDate, this.hospitalName, this.hospitalAddress, this.holderName, this.bankName,
+      this.accountNumber, this.ifsc, this.micr, this.branchAddress, this.remarks, this.docType, this.amount, this.claimType,
+    ])
+  }
+
+  /** The submission as it stands was filed: Submit sends nothing until it changes. */
+  get submissionFiled(): boolean {
+    return this.filed !== undefined && this.filed.file === this.claimFile && this.filed.fields === this.submissionFields
+  }
+
   async saveclaimsub(): Promise<void> {
+    if (this.send.busy('submit') || this.submissionFiled) return
     this.clmerr = ''
     const problem = this.submissionProblem()
     if (problem) { this.clmerr = problem; this.clmsccs = ''; return }
@@ -683,12 +738,14 @@ export class claimsController {
       mRemarks: this.remarks,
       mClaimentName: claimantName(patient?.value),
     }
+    const file = this.claimFile as File
     const form = new FormData()
-    form.append('file', this.claimFile as File, (this.claimFile as File).name)
-    if (this.sending) return
-    this.sending = true
-    const resp: ServiceResponse = await this.ctx.brova.getSaveClaimSubmissionDetails(values, form)
-      .finally(() => { this.sending = false })
+    form.append('file', file, file.name)
+    const fields = this.submissionFields
+    const resp: ServiceResponse | undefined = await this.send.run('submit', (ctl) =>
+      this.ctx.brova.getSaveClaimSubmissionDetails(values, form, ctl))
+    // cancelled: nothing more goes, and the form stays as it is
+    if (resp === undefined) return
     const first = firstRow(resp)
     if (resp.status === 200 && text(first, 'status') === 'F') {
       this.clmsccs = ''
@@ -696,6 +753,9 @@ export class claimsController {
     } else if (resp.status === 200) {
       this.clmerr = ''
       this.clmsccs = CLAIMS_TEXTS.subAdded
+      this.filed = { fields, file }
+      // the new claim shows in the Submissions tab
+      void this.claimSubmission()
       this.draft?.sentNow(this)
     } else {
       this.clmerr = refusalMessage(resp, SUBMISSION_CAPTIONS) ?? sizeRefusal(resp) ?? CLAIMS_TEXTS.serverUnavailable
@@ -704,6 +764,7 @@ export class claimsController {
 
   /** Reset and the close button: every field but the chosen file. */
   closesubmitclm(): void {
+    this.filed = undefined
     this.clmerr = ''
     this.clmsccs = ''
     this.docType = ''
@@ -738,6 +799,10 @@ export class claimsController {
 
   /** "Letter" of a submission held up by a shortfall: look it up, fetch it, save and open it. */
   async shrtletter(entry: ReplyRow): Promise<void> {
+    await this.send.run('letter', () => this.fetchLetter(entry))
+  }
+
+  private async fetchLetter(entry: ReplyRow): Promise<void> {
     const r = entry.result
     const lookup = await this.ctx.brova.getShortfallList({
       shortfallData: shortfallKey(pick(r, 'claimSeqID'), 'CLM'),

@@ -4,6 +4,7 @@ import { saveReplyAsPdf } from '../shell/documents'
 import { checkSendable, joinLines, plainText, refusalMessage } from '../shell/fieldText'
 import { loadChecks } from '../shell/lazyForms'
 import { firstRow, rowFieldList, text } from '../service/envelope'
+import { SendRule } from '../shell/send'
 
 export const ECARD_TEXTS = {
   noMember: 'Please select atleast one member',
@@ -54,7 +55,7 @@ export class eCardController {
   process: Rating = ''
   feedbackText = ''
   feedbackMsg = ''
-  sending = false
+  readonly send = new SendRule()
   private cancelClose: (() => void) | undefined
 
   constructor(private readonly ctx: ScreenContext) {
@@ -127,7 +128,8 @@ export class eCardController {
     this.cancelClose?.()
     this.cancelClose = undefined
     this.showFeedback = true
-    const resp = await this.ctx.brova.download(this.letterAddress(keys), 'GET')
+    const resp = await this.send.run('letter', () => this.ctx.brova.download(this.letterAddress(keys), 'GET'))
+    if (resp === undefined) return
     if (resp.status !== 200 || !(resp.data instanceof Uint8Array)) {
       this.errmsg = resp.status === 0 ? ECARD_TEXTS.noReply : ECARD_TEXTS.downloadFailed
       this.downloadMsg = this.errmsg
@@ -148,7 +150,7 @@ export class eCardController {
 
   async saveFeedback(): Promise<void> {
     // one feedback per opening: nothing more goes while it is sent or about to close
-    if (this.sending || this.cancelClose) return
+    if (this.send.busy('feedback') || this.cancelClose) return
     if (this.overall === '' || this.process === '') {
       this.feedbackMsg = ECARD_TEXTS.noReviews
       return
@@ -171,8 +173,7 @@ export class eCardController {
       return
     }
     this.feedbackMsg = ''
-    this.sending = true
-    try {
+    await this.send.run('feedback', async () => {
       const resp = await this.ctx.brova.getEcardFeedback({
         mPolicyGroupSeqId: this.ctx.session.get('PolicyGrpSeqId'),
         mSelfFeedback: feedback,
@@ -192,8 +193,6 @@ export class eCardController {
       const refused = refusalMessage(resp, { mSelfFeedback: FEEDBACK_CAPTION })
       const said = text(row, 'error_message')?.trim()
       this.feedbackMsg = refused ?? (resp.status === 0 ? ECARD_TEXTS.noReply : said ? said : ECARD_TEXTS.feedbackRefused)
-    } finally {
-      this.sending = false
-    }
+    })
   }
 }

@@ -55,3 +55,20 @@ describe('feedback questionnaire', () => {
     expect([c.errmsg, c.succmsg, c.loading]).toEqual([message, '', false])
   })
 })
+
+describe('one feedback at a time', () => {
+  it('a second tap while it is on its way sends nothing and leaves the indicator to the first; a refusal lets the next tap send', async () => {
+    const { c, ctx } = screen({ status: 200, body: [{ status: 'F', error_message: 'Try later' }] })
+    c.selectMe1(); c.selectExp1(); c.selctReview3()
+    c.feedback = 'Quick'
+    const held = ctx.server.hold(SAVE)
+    const first = c.saveFeedback()
+    await c.saveFeedback()
+    expect(c.loading).toBe(true)
+    held.release()
+    await first
+    expect([ctx.server.calls.length, c.errmsg, c.loading]).toEqual([1, 'Try later', false])
+    await c.saveFeedback()
+    expect(ctx.server.calls.length).toBe(2)
+  })
+})

@@ -2,6 +2,7 @@ import type { ScreenContext } from '../shell/context'
 import { checkSendable, joinLines, plainText, refusalMessage } from '../shell/fieldText'
 import { loadChecks } from '../shell/lazyForms'
 import { firstRow, text } from '../service/envelope'
+import { SendRule } from '../shell/send'
 
 export const FEEDBACK_TEXTS = {
   reviews: 'Please select the reviews.',
@@ -28,6 +29,7 @@ export class feedbackController {
   errmsg = ''
   succmsg = ''
   loading = false
+  readonly send = new SendRule()
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -51,6 +53,7 @@ export class feedbackController {
   }
 
   async saveFeedback(): Promise<void> {
+    if (this.send.busy('feedback')) return
     this.loading = true
     try {
       if (!this.me || !this.exp || !this.review) return this.fail(FEEDBACK_TEXTS.reviews)
@@ -62,12 +65,13 @@ export class feedbackController {
       const mSelfFeedback = joinLines(plainText(typed))
       const unsendable = checkSendable([['Your Feedback', mSelfFeedback]])
       if (unsendable) return this.fail(unsendable)
-      const resp = await this.ctx.brova.getEcardFeedback({
+      const resp = await this.send.run('feedback', () => this.ctx.brova.getEcardFeedback({
         mPolicyGroupSeqId: this.ctx.session.get('PolicyGrpSeqId'),
         mSelfFeedback,
         mAnswerList: `|${this.me}|${this.exp}|${this.review}|`,
         mNotification: 'received',
-      })
+      }))
+      if (resp === undefined) return
       const r = firstRow(resp)
       if (resp.status !== 200 || !r) {
         return this.fail(refusalMessage(resp, { mSelfFeedback: 'Your Feedback' }) ?? FEEDBACK_TEXTS.noReply)

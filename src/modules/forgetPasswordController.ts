@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../shell/context'
 import { firstRow, text } from '../service/envelope'
 import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
+import { SendRule } from '../shell/send'
 
 export const FORGET_PASSWORD_TEXTS = {
   noUserId: 'Please enter User ID',
@@ -16,7 +17,7 @@ export class forgetPasswordController {
   /** message line (plain text); a request does not clear it, so a refusal leaves the last message */
   error = ''
 
-  private busy = false
+  readonly send = new SendRule()
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -35,14 +36,8 @@ export class forgetPasswordController {
       return
     }
     // A second tap while the request runs would have the server reset the password twice.
-    if (this.busy) return
-    this.busy = true
-    let resp
-    try {
-      resp = await this.ctx.brova.getForgetPswrdDetails({ ocoUserName: userId })
-    } finally {
-      this.busy = false
-    }
+    const resp = await this.send.run('reset', () => this.ctx.brova.getForgetPswrdDetails({ ocoUserName: userId }))
+    if (resp === undefined) return
     const refused = refusalMessage(resp, { ocoUserName: 'User ID' })
     if (refused !== undefined) {
       this.error = refused

@@ -332,7 +332,7 @@ describe('details, mail and map', () => {
     c.viewdet(c.cards[0]!)
     held.release()
     await sending
-    expect([c.det.hosName, c.mailMsg, c.mailSending]).toEqual(['Hospital 1', '', false])
+    expect([c.det.hosName, c.mailMsg, c.send.busy('mail')]).toEqual(['Hospital 1', '', false])
   })
 
   it.each([
@@ -364,5 +364,30 @@ describe('details, mail and map', () => {
     await c.hospitalsearch()
     c.viewmap(c.cards[0]!)
     expect([ctx.fakeDevice.external, c.message]).toEqual([[], 'The position of this hospital is not known.'])
+  })
+})
+
+describe('the mail goes once', () => {
+  async function opened() {
+    const s = await screen()
+    s.c.state = '29'
+    await s.c.hospitalsearch()
+    s.c.viewdet(s.c.cards[1]!)
+    return s
+  }
+
+  it('a second tap while it is on its way sends nothing; once answered the next tap sends', async () => {
+    const { ctx, c } = await opened()
+    ctx.server.on(MAIL, reply({ status: 'T', Status: 'Sent' }))
+    c.openEmail()
+    c.emailId = 'a@b.in'
+    const held = ctx.server.hold(MAIL)
+    const first = c.sendmail()
+    await c.sendmail()
+    held.release()
+    await first
+    expect([ctx.server.calls.filter((x) => x.path === MAIL).length, c.mailMsg]).toEqual([1, 'Sent'])
+    await c.sendmail()
+    expect(ctx.server.calls.filter((x) => x.path === MAIL).length).toBe(2)
   })
 })

@@ -5,6 +5,7 @@ import { firstRow, isRecord, pick, rows, text } from '../service/envelope'
 import type { ReplyRow } from '../service/types'
 import { placeChoices, type PlaceChoice } from './places'
 import { distanceText, orderByDistance, readPosition, type LatLon } from './distance'
+import { SendRule } from '../shell/send'
 
 export const HOSPITAL_TEXTS = {
   noState: 'Please select the state.',
@@ -98,10 +99,10 @@ export class hospitalsearchController {
   emailId: string | undefined = undefined
   showEmail = false
   mailMsg = ''
-  mailSending = false
   /** the state list could not be loaded: the screen offers to load it again */
   statesFailed = false
   statesLoading = false
+  readonly send = new SendRule()
   private cityRequest = 0
   /** the hospital the pop-up shows, and the one its mail message is about */
   private opened: unknown = undefined
@@ -266,16 +267,15 @@ export class hospitalsearchController {
   }
 
   async sendmail(): Promise<void> {
-    if (this.mailSending) return
+    if (this.send.busy('mail')) return
     const unsendable = (await loadChecks())?.mailProblem(this.emailId)
       ?? checkSendable([['E-mail', this.emailId]])
     if (unsendable) {
       this.mailMsg = unsendable
       return
     }
-    this.mailSending = true
     const about = this.opened
-    try {
+    await this.send.run('mail', async () => {
       const resp = await this.ctx.brova.getHospitalMailSend({
         mUserMailId: this.emailId,
         mHospitalSeqId: this.hospitalSeqID,
@@ -292,9 +292,7 @@ export class hospitalsearchController {
         this.mailMsg = said
         this.mailAbout = about
       }
-    } finally {
-      this.mailSending = false
-    }
+    })
   }
 
   /** The map service's address for a position: q=latitude,longitude, each value percent-encoded. */

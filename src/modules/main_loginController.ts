@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../shell/context'
 import { firstRow, isRecord, parseJsonText, pick, text } from '../service/envelope'
 import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
+import { SendRule } from '../shell/send'
 
 const OOPS = 'Oops, looks like something is wrong. We will be back soon!'
 
@@ -29,14 +30,15 @@ export class mainLoginController {
   userPassword: string | undefined = undefined
   valid: string | false = false
   loading = false
+  readonly send = new SendRule()
 
   constructor(private readonly ctx: ScreenContext) {}
 
   enter(): void {}
 
   async next(): Promise<void> {
-    if (this.loading) return
-    this.loading = true
+    // a login on its way: Enter or a second tap sends nothing and leaves the message alone
+    if (this.send.busy('login')) return
     // typographic dashes and quotes of a phone keyboard in the plain forms; the password as typed
     const user = this.userName === undefined ? undefined : plainText(this.userName).trim()
     const pw = this.userPassword
@@ -46,17 +48,20 @@ export class mainLoginController {
           : !pw ? 'Please enter Password'
             : undefined
     if (problem || user === undefined || pw === undefined) {
-      this.loading = false
       this.valid = problem ?? 'Please enter User ID'
       return
     }
     const unsendable = checkSendable([[CAPTIONS.ocoUserName, user], [CAPTIONS.ocoUserPassword, pw]])
     if (unsendable !== undefined) {
-      this.loading = false
       this.valid = unsendable
       return
     }
     this.valid = false
+    await this.send.run('login', () => this.login(user, pw))
+  }
+
+  private async login(user: string, pw: string): Promise<void> {
+    this.loading = true
     try {
       const resp = await this.ctx.brova.getLoginDetails({ ocoUserName: user, ocoUserPassword: pw })
       const row = firstRow(resp)

@@ -792,3 +792,40 @@ it('a policy closed for changes offers no edit, whatever the member\'s own flag'
   expect(c.allwadd).toBe('')
   expect(c.members.map((m) => c.canEdit(m))).toEqual([false, false])
 })
+
+describe('back on the add form', () => {
+  it('hides it with every value kept, for the next opening; the close control empties it, and the next opening is empty', async () => {
+    const { c } = await screen()
+    c.openAddmember()
+    Object.assign(c.add, { memName: 'Zoya Khan', memDob: '05-05-2012', memAge: 14, memGender: 'FEM', sum: '300000' })
+    c.hideAdd()
+    expect(c.showAdd).toBe(false)
+    c.openAddmember()
+    expect([c.showAdd, c.add.memName, c.add.memDob, c.add.memAge, c.add.memGender, c.add.sum]).toEqual([true, 'Zoya Khan', '05-05-2012', 14, 'FEM', '300000'])
+    c.closePopupAdd()
+    c.openAddmember()
+    expect([c.add.memName, c.add.memDob, c.add.memGender, c.add.sum]).toEqual(['', '', '', ''])
+  })
+})
+
+describe('saves go once', () => {
+  it.each<[string, string, (c: membersEnrollController) => Promise<void>]>([
+    ['a floater add', ADD, async (c) => {
+      Object.assign(c.add, { memName: 'Zoya Khan', memDob: '05-05-2012', memAge: 14, memRelation: { key: 'SON#3', value: 'Son' }, memGender: 'FEM' })
+      await c.addMember()
+    }],
+    ['a delete', DEL, async (c) => { c.delMember(SPOUSE); await c.remove() }],
+  ])('%s: a second tap while the first is on its way sends nothing; after a refusal the next tap sends', async (_n, path, send) => {
+    const { ctx, c } = await screen('PFL')
+    ctx.server.on(path, { status: 200, body: [{ status: 'F', error_message: 'Not now' }] })
+    const held = ctx.server.hold(path)
+    const taps = [send(c), send(c)]
+    await settle()
+    held.release()
+    await Promise.all(taps)
+    expect(ctx.server.calls.filter((x) => x.path === path)).toHaveLength(1)
+    expect(c.loading).toBe(false)
+    await send(c)
+    expect(ctx.server.calls.filter((x) => x.path === path)).toHaveLength(2)
+  })
+})

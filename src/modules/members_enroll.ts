@@ -8,6 +8,7 @@ import {
   noCommas, PlanChooser, PremiumConfirm, premiumText, premiumValue, wholeAmount,
   type PremiumValue,
 } from './members_enroll_plans'
+import { SendRule } from '../shell/send'
 
 export const ENROL_TEXTS = {
   oops: 'Oops, looks like something is wrong. We will be back soon!',
@@ -108,6 +109,10 @@ export interface EditForm {
 export class membersEnrollController {
   readonly policy: PolicySelector
   loading = false
+  /** every save of the screen: add, edit, delete, the chosen plans and the top-up */
+  readonly send = new SendRule()
+  /** the add form was hidden by back or Escape, not emptied by its close control */
+  private addKept = false
   floater = ''
   memerror = ''
   webinstr: string | undefined = undefined
@@ -287,6 +292,7 @@ export class membersEnrollController {
 
   closePopupAdd(): void {
     const a = this.add
+    this.addKept = false
     a.memName = ''
     a.memDob = ''
     a.memAge = ''
@@ -348,8 +354,26 @@ export class membersEnrollController {
 
   // ---- Adding ----
 
+  /** Back or Escape on the add form: it hides and keeps what was typed, for the next opening. */
+  hideAdd(): void {
+    this.showAdd = false
+    this.addKept = true
+  }
+
+  /** Back or Escape on a plan chooser: it hides; the form below keeps its choice. */
+  hideChooser(): void {
+    this.showAddChooser = false
+    this.showEditChooser = false
+  }
+
   openAddmember(): void {
     const a = this.add
+    if (this.addKept) {
+      // the form was only hidden (back or Escape): it comes back as the member left it
+      this.addKept = false
+      this.showAdd = true
+      return
+    }
     a.memName = ''
     a.memDob = ''
     a.memAge = ''
@@ -410,6 +434,7 @@ export class membersEnrollController {
 
   async addMember(): Promise<void> {
     const a = this.add
+    if (this.send.busy('add')) return
     a.adderror = ''
     this.loading = true
     const stop = (msg: string): void => { a.adderror = msg; this.loading = false }
@@ -456,7 +481,7 @@ export class membersEnrollController {
 
   private async addFloater(): Promise<void> {
     const a = this.add
-    const resp = await this.ctx.brova.getAddMemberDetails({
+    const resp = await this.send.run('add', () => this.ctx.brova.getAddMemberDetails({
       ...this.ids,
       ocoMemSeq: '0',
       ocoMemName: a.memName,
@@ -465,7 +490,8 @@ export class membersEnrollController {
       ocoAge: a.memAge,
       ocoUserGender: a.memGender,
       ocoSumInsured: a.sum ?? '',
-    })
+    }))
+    if (resp === undefined) return
     this.loading = false
     if (resp.status === 200 && text(firstRow(resp), 'status') === 'F') a.adderror = text(firstRow(resp), 'error_message') ?? ENROL_TEXTS.someError
     else if (resp.status === 200) this.added()
@@ -486,7 +512,7 @@ export class membersEnrollController {
   async addm(): Promise<void> {
     const a = this.add
     const plan = this.addChooser.picked()
-    const resp = await this.ctx.brova.getAddNonfloater({
+    const resp = await this.send.run('add', () => this.ctx.brova.getAddNonfloater({
       ...this.ids,
       ocoMemSeq: '0',
       ocoMemName: a.memName,
@@ -501,7 +527,8 @@ export class membersEnrollController {
       memberTypeID: 'PNF',
       prodPlanSeqID: plan ? plan.prodPlanSeqId : undefined,
       addPremium: plan ? noCommas(plan.planPremium) : undefined,
-    })
+    }))
+    if (resp === undefined) return
     this.addConfirm.withdraw()
     this.loading = false
     const first = firstRow(resp)
@@ -593,6 +620,7 @@ export class membersEnrollController {
 
   /** Saves the chosen plan of the member at once; the edit Submit then sends the details. */
   async pnfedittopupsave(): Promise<void> {
+    if (this.send.busy('plan')) return
     const e = this.edit
     const ch = this.editChooser
     const s = this.ctx.session
@@ -604,7 +632,7 @@ export class membersEnrollController {
       this.loading = false
       return
     }
-    const resp = await this.ctx.brova.getSaveTopupSumInsured({
+    const resp = await this.send.run('plan', () => this.ctx.brova.getSaveTopupSumInsured({
       planAmount: noCommas(plan.planAmount),
       ...this.ids,
       ocoAge: e.eAge,
@@ -614,7 +642,8 @@ export class membersEnrollController {
       ocoMemSeqId: e.memId,
       planPremiumflag: plan.prodPlanSeqId,
       addPremiunAmount: noCommas(plan.proRata),
-    })
+    }))
+    if (resp === undefined) return
     this.loading = false
     const first = firstRow(resp)
     if (text(first, 'status') !== 'T') {
@@ -638,6 +667,8 @@ export class membersEnrollController {
 
   async editMember(): Promise<void> {
     const e = this.edit
+    // on its way, or updated and about to close
+    if (this.send.busy('edit') || e.editsuccs !== '') return
     this.loading = true
     const stop = (msg: string): void => { e.editerror = msg; this.loading = false }
     let key = e.relationcode as string
@@ -652,7 +683,7 @@ export class membersEnrollController {
     if (unsendable) return stop(unsendable)
     if (this.floater === 'PFL') {
       e.sumedit = noCommas(e.sumedit)
-      const resp = await this.ctx.brova.getAddMemberDetails({
+      const resp = await this.send.run('edit', () => this.ctx.brova.getAddMemberDetails({
         ...this.ids,
         ocoMemSeq: e.memId,
         ocoMemName: e.eName,
@@ -661,7 +692,8 @@ export class membersEnrollController {
         ocoUserRelationship: key,
         ocoUserGender: code,
         ocoSumInsured: e.sumedit,
-      })
+      }))
+      if (resp === undefined) return
       this.loading = false
       const first = firstRow(resp)
       if (resp.status === 200 && text(first, 'status') === 'F') e.editerror = text(first, 'error_message') ?? ENROL_TEXTS.someError
@@ -694,7 +726,7 @@ export class membersEnrollController {
     const code = isGender(e.gen) ? e.gen.gen : e.memGenderId
     const pending = held(s, 'SumValues')
     const [sum, planId, premium] = pending === null ? [noCommas(e.sumedit), undefined, undefined] : pending.split(',')
-    const resp = await this.ctx.brova.getAddNonfloater({
+    const resp = await this.send.run('edit', () => this.ctx.brova.getAddNonfloater({
       ...this.ids,
       ocoMemSeq: e.memId,
       ocoMemName: e.eName,
@@ -708,7 +740,8 @@ export class membersEnrollController {
       premiumFlag: 'Y',
       prodPlanSeqID: pending === null ? undefined : planId ?? '',
       addPremium: pending === null ? undefined : premium ?? '',
-    })
+    }))
+    if (resp === undefined) return
     forget(s, 'SumValues')
     this.loading = false
     const first = firstRow(resp)
@@ -741,12 +774,14 @@ export class membersEnrollController {
   }
 
   async remove(): Promise<void> {
+    if (this.send.busy('delete')) return
     this.loading = true
-    const resp = await this.ctx.brova.getDeleteMemberDetails({
+    const resp = await this.send.run('delete', () => this.ctx.brova.getDeleteMemberDetails({
       ocoflag: 'MEM',
       ocoMemSeq: this.del.memSeq,
       ocopolicySeqId: this.ctx.session.get('PolicySeqId'),
-    })
+    }))
+    if (resp === undefined) return
     const first = firstRow(resp)
     // Without a readable reply the popup reports a failure rather than asking again.
     this.del.msg = text(first, 'status') || 'F'
@@ -802,6 +837,7 @@ export class membersEnrollController {
   }
 
   async topupsave(): Promise<void> {
+    if (this.send.busy('topup')) return
     this.loading = true
     const stop = (msg: string): void => { this.topmsgfltr = msg; this.loading = false }
     if (!this.topChooser.option) return stop('Please select atleast one premium plan')
@@ -819,7 +855,7 @@ export class membersEnrollController {
 
   async fltrtopupchnge(): Promise<void> {
     const plan = this.topChooser.picked()
-    const resp = await this.ctx.brova.getSaveTopupSumInsured({
+    const resp = await this.send.run('topup', () => this.ctx.brova.getSaveTopupSumInsured({
       planAmount: noCommas(plan?.planAmount),
       ...this.ids,
       declaration2: premiumText(this.topres),
@@ -829,7 +865,8 @@ export class membersEnrollController {
       addPremiunAmount: noCommas(plan?.proRata),
       ocoMemSeqId: '',
       optOutfrmTopUpPolYN: '',
-    })
+    }))
+    if (resp === undefined) return
     this.topmsgfltr = ''
     this.loading = false
     const first = firstRow(resp)

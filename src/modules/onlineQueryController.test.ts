@@ -488,3 +488,36 @@ describe('request tab: submitting', () => {
     expect([call.path, call.method, call.headers, call.body]).toEqual([DWNLD, 'GET', [['queryDtlSeqId', '9102']], undefined])
   })
 })
+
+describe('a query or a line goes once', () => {
+  it.each<[string, (c: onlineQueryController) => Promise<void>, () => Promise<{ c: onlineQueryController; ctx: FakeContext }>]>([
+    ['a new query', async (c) => { c.subject = 'CLM'; c.query = 'Where is my claim?'; await c.submitqry() }, () => screen()],
+    ['a line of a request', async (c) => { c.reqType = 'CLM'; c.reqText = 'One more'; await c.submitrqst() }, () => requestView()],
+  ])('%s: a second tap while it is on its way sends nothing; after a refusal the next tap sends', async (_n, send, open) => {
+    const { c, ctx } = await open()
+    ctx.server.on(PDF_SAVE, refused('Try later'))
+    const held = ctx.server.hold(PDF_SAVE)
+    const taps = [send(c), send(c)]
+    await settle()
+    held.release()
+    await Promise.all(taps)
+    expect(ctx.server.calls.filter((x) => x.path === PDF_SAVE)).toHaveLength(1)
+    await send(c)
+    expect(ctx.server.calls.filter((x) => x.path === PDF_SAVE)).toHaveLength(2)
+  })
+
+  it('a cancelled attachment sends nothing more and keeps the query and its file', async () => {
+    const { c, ctx } = await screen()
+    ctx.server.on(PDF_SAVE, OK)
+    c.subject = 'CLM'
+    c.query = 'Bill attached'
+    c.qryFile = file('bill.pdf', 'application/pdf')
+    const held = ctx.server.hold(PDF_SAVE)
+    const sending = c.submitqry()
+    await settle()
+    c.send.cancel('query')
+    held.release()
+    await sending
+    expect([c.qrypop, c.subject, c.query, c.qryFile?.name, c.errmsg]).toEqual([false, 'CLM', 'Bill attached', 'bill.pdf', ''])
+  })
+})

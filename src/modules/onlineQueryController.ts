@@ -8,6 +8,7 @@ import { FILE_LIMITS } from '../service/limits'
 import { sizeRefusal } from '../shell/fieldLimits'
 import { loadChecks, loadDrafts } from '../shell/lazyForms'
 import type { DraftKeeper } from './formDrafts'
+import { SendRule } from '../shell/send'
 
 export const QUERY_TEXTS = {
   allMissing: 'Please fill all the details',
@@ -73,6 +74,7 @@ function outcome(resp: ServiceResponse, fallback: string): Outcome {
  * operations: a PDF (or no file) as a multipart form, an image as raw bytes.
  */
 export class onlineQueryController {
+  readonly send = new SendRule()
   tab: 1 | 2 = 1
   subjectTypes: FieldPair[] = []
   statusTypes: FieldPair[] = []
@@ -180,6 +182,13 @@ export class onlineQueryController {
     this.clearQryFile()
   }
 
+  /** Back or Escape on the confirmation: it hides; what the member may have typed meanwhile stays. */
+  hideqrypop(): void {
+    this.cancelClose?.()
+    this.cancelClose = undefined
+    this.qrypop = false
+  }
+
   /** The pop-up's close control: empties the new query form, whichever tab opened it. */
   closeqrypop(): void {
     this.cancelClose?.()
@@ -210,13 +219,15 @@ export class onlineQueryController {
     })
   }
 
-  private send(file: File | undefined, kind: 'none' | 'pdf' | 'image', values: QueryValues): Promise<ServiceResponse> {
-    return kind === 'image' && file
-      ? this.ctx.brova.getSaveQueryImgHeader(file, values)
-      : this.ctx.brova.getSaveQueryPDFHeader(file ?? null, values)
+  /** One query or line on its way per tab ("query", "request"); an attachment shows its progress and can be cancelled. */
+  private sendQuery(key: 'query' | 'request', file: File | undefined, kind: 'none' | 'pdf' | 'image', values: QueryValues): Promise<ServiceResponse | undefined> {
+    return this.send.run(key, (ctl) => kind === 'image' && file
+      ? this.ctx.brova.getSaveQueryImgHeader(file, values, ctl)
+      : this.ctx.brova.getSaveQueryPDFHeader(file ?? null, values, ctl))
   }
 
   async submitqry(): Promise<void> {
+    if (this.send.busy('query')) return
     const invalid = this.validation(this.subject, this.query)
     if (invalid) { this.errmsg = invalid; return }
     this.errmsg = ''
@@ -241,7 +252,10 @@ export class onlineQueryController {
       SubjectType: this.subject ?? '',
       queryFeedbackTypeID: '', queryRemarksDesc: '', queryFeedbackStatusID: '', feedBackSubmittedYN: '',
     }
-    const res = outcome(await this.send(file, kind, values), QUERY_TEXTS.noReply)
+    const sent = await this.sendQuery('query', file, kind, values)
+    // cancelled: nothing more goes, and the form stays as it is
+    if (sent === undefined) return
+    const res = outcome(sent, QUERY_TEXTS.noReply)
     if (res.kind !== 'ok') {
       // A refused or unanswered query keeps what the member typed and attached, to correct and resend.
       this.errmsg = res.message
@@ -398,6 +412,7 @@ export class onlineQueryController {
   }
 
   async submitrqst(): Promise<void> {
+    if (this.send.busy('request')) return
     const invalid = this.validation(this.reqType, this.reqText)
     if (invalid) { this.reqErr = invalid; return }
     const stored = this.ctx.session.get('QueryId')
@@ -430,7 +445,8 @@ export class onlineQueryController {
       queryFeedbackStatusID: '',
       feedBackSubmittedYN: this.submitTick ? 'Y' : 'N',
     }
-    const resp = await this.send(file, kind, values)
+    const resp = await this.sendQuery('request', file, kind, values)
+    if (resp === undefined) return
     const res = outcome(resp, QUERY_TEXTS.noReply)
     if (res.kind === 'none') {
       // Nothing came back: the line stays open as it was, to send again.

@@ -226,6 +226,8 @@ function formOf(body: unknown): Array<[string, string]> {
   return [...(body as FormData).entries()].map(([k, v]) => [k, v instanceof File ? `file ${v.name} ${v.type}` : String(v)])
 }
 
+type ReplyRowList = Array<Record<string, string>>
+
 describe('government ID', () => {
   it('without a type asks for one and sends nothing; the prompt stays until a type is chosen', async () => {
     const { ctx, c } = screen()
@@ -286,6 +288,44 @@ describe('government ID', () => {
     expect(c.ecsFile?.name).toBe('ecs.pdf')
     c.closeUploaded()
     expect(c.showUploaded).toBe(false)
+  })
+})
+
+describe('uploads go once', () => {
+  it.each<[string, string, Answer]>([
+    ['a refusal', 'F', ok([{ status: 'F' }])],
+    ['no reply', 'none', null],
+  ])('government ID, %s: no "uploaded" pop-up, the type and the file stay, and the next tap sends again', async (_n, _k, answer) => {
+    const { ctx, c } = screen()
+    ctx.server.on(GOVID, answer)
+    await c.enter()
+    c.chooseIdType('PASS')
+    const chosen = file('passport.pdf')
+    c.setFile('id', chosen)
+    const key = c.chooserKey.id
+    await c.uploadFile()
+    expect([c.showUploaded, c.idType, c.idFile, c.chooserKey.id]).toEqual([false, 'PASS', chosen, key])
+    await c.uploadFile()
+    expect(ctx.server.calls.filter((x) => x.path === GOVID)).toHaveLength(2)
+  })
+
+  it.each<[string, string, (c: profileController) => Promise<void>, ReplyRowList]>([
+    ['the government ID', GOVID, (c) => c.uploadFile(), [{ status: 'D' }]],
+    ['the cheque', CHEQUE, (c) => c.uploadCheque(), [{ status: 'T' }, { status: 'D' }]],
+  ])('a double tap uploads %s once, and the pop-up shows once', async (_n, path, upload, reply) => {
+    const { ctx, c } = screen()
+    ctx.server.on(path, ok(reply))
+    await c.enter()
+    c.chooseIdType('PASS')
+    c.setFile('id', file('passport.pdf'))
+    c.setFile('cheque', file('cheque.pdf'))
+    const held = ctx.server.hold(path)
+    const first = upload(c)
+    const second = upload(c)
+    held.release()
+    await Promise.all([first, second])
+    expect(ctx.server.calls.filter((x) => x.path === path)).toHaveLength(1)
+    expect(c.showUploaded).toBe(true)
   })
 })
 

@@ -4,6 +4,7 @@ import { isRecord, pick, row, text } from '../service/envelope'
 import type { ServiceResponse } from '../service/types'
 import { FILE_LIMITS } from '../service/limits'
 import { sizeRefusal } from '../shell/fieldLimits'
+import { SendRule } from '../shell/send'
 
 export const PROFILE_TEXTS = {
   unavailable: 'Service Unavailable.',
@@ -125,8 +126,8 @@ export class profileController {
   ecsError = ''
   chequeFile: File | undefined = undefined
   chequeError = ''
-  /** an upload of that part is on its way; a second tap waits for its reply */
-  sending: Record<Part, boolean> = { id: false, ecs: false, cheque: false }
+  /** the uploads, one key per part ("id", "ecs", "cheque"): a second tap waits for its reply */
+  readonly send = new SendRule()
   /**
    * Bumped whenever a part's chooser is emptied, so the view creates its file inputs anew
    * (a file input cannot be emptied through its binding).
@@ -243,17 +244,12 @@ export class profileController {
     const file = this.idFile
     if (!file) { this.setError('id', PROFILE_TEXTS.chooseFile); return }
     if (file.size > FILE_LIMITS.profileDocument) { this.setError('id', PROFILE_TEXTS.tooLarge); return }
-    if (this.sending.id) return
-    this.sending.id = true
-    try {
-      const resp = await this.ctx.brova.getGovIdDetails(file, this.ctx.session.get('PolicyGrpSeqId'), type)
-      if (this.stored(resp, 0, 'id')) {
-        this.showUploaded = true
-        this.idType = undefined
-        this.clearChooser('id')
-      }
-    } finally {
-      this.sending.id = false
+    const resp = await this.send.run('id', (ctl) => this.ctx.brova.getGovIdDetails(file, this.ctx.session.get('PolicyGrpSeqId'), type, ctl))
+    if (resp === undefined) return
+    if (this.stored(resp, 0, 'id')) {
+      this.showUploaded = true
+      this.idType = undefined
+      this.clearChooser('id')
     }
   }
 
@@ -261,16 +257,11 @@ export class profileController {
     const file = this.ecsFile
     if (!file) { this.setError('ecs', PROFILE_TEXTS.chooseFile); return }
     if (file.size > FILE_LIMITS.profileDocument) { this.setError('ecs', PROFILE_TEXTS.tooLarge); return }
-    if (this.sending.ecs) return
-    this.sending.ecs = true
-    try {
-      const resp = await this.ctx.brova.getECSDetails(documentForm(file), this.ctx.session.get('PolicyGrpSeqId'))
-      if (this.stored(resp, 0, 'ecs')) {
-        this.showUploaded = true
-        this.clearChooser('ecs')
-      }
-    } finally {
-      this.sending.ecs = false
+    const resp = await this.send.run('ecs', (ctl) => this.ctx.brova.getECSDetails(documentForm(file), this.ctx.session.get('PolicyGrpSeqId'), ctl))
+    if (resp === undefined) return
+    if (this.stored(resp, 0, 'ecs')) {
+      this.showUploaded = true
+      this.clearChooser('ecs')
     }
   }
 
@@ -278,17 +269,12 @@ export class profileController {
     const file = this.chequeFile
     if (!file) { this.setError('cheque', PROFILE_TEXTS.chooseFile); return }
     if (file.size > FILE_LIMITS.profileDocument) { this.setError('cheque', PROFILE_TEXTS.tooLarge); return }
-    if (this.sending.cheque) return
-    this.sending.cheque = true
-    try {
-      const resp = await this.ctx.brova.getChequeDetails(documentForm(file), this.ctx.session.get('PolicyGrpSeqId'))
-      // The cheque service answers its status on the second row.
-      if (this.stored(resp, 1, 'cheque')) {
-        this.showUploaded = true
-        this.clearChooser('cheque')
-      }
-    } finally {
-      this.sending.cheque = false
+    const resp = await this.send.run('cheque', (ctl) => this.ctx.brova.getChequeDetails(documentForm(file), this.ctx.session.get('PolicyGrpSeqId'), ctl))
+    if (resp === undefined) return
+    // The cheque service answers its status on the second row.
+    if (this.stored(resp, 1, 'cheque')) {
+      this.showUploaded = true
+      this.clearChooser('cheque')
     }
   }
 

@@ -193,7 +193,7 @@ export const SCREENS: ScreenCase[] = [
       await Promise.all([c.uploadFile(), c.uploadECSdetails(), c.uploadCheque()])
       await settle()
       c.leave()
-      return [c.loading, c.sending.id, c.sending.ecs, c.sending.cheque]
+      return [c.loading, c.send.anyBusy]
     },
   },
   {
@@ -350,7 +350,7 @@ export const SCREENS: ScreenCase[] = [
       c.feedbackText = 'Good\nservice'
       await c.saveFeedback()
       ctx.fakeTimers.run()
-      return [c.loading, c.sending]
+      return [c.loading, c.send.anyBusy]
     },
   },
   {
@@ -372,7 +372,7 @@ export const SCREENS: ScreenCase[] = [
       }
       c.emailId = 'a@b.in'
       await c.sendmail()
-      return [c.loading, c.locating, c.mailSending]
+      return [c.loading, c.locating, c.send.anyBusy]
     },
   },
   {

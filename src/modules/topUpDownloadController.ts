@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../shell/context'
 import { downloadFormPdf } from '../shell/documents'
 import { asText, firstRow, isRecord, parseJsonText, pick, row, rowFieldList, text, type FieldPair } from '../service/envelope'
+import { SendRule } from '../shell/send'
 
 export const HELP_TEXTS = {
   help: 'The help text could not be loaded. Please try again later.',
@@ -31,6 +32,7 @@ const CONTACT_FIELDS = ['officeName', 'phNo', 'address1', 'address2', 'address3'
  * load side by side and fill independently.
  */
 export class topUpDownloadController {
+  readonly send = new SendRule()
   tab: 1 | 2 = 1
   /** server markup, shown only through the sanitising control */
   helpdata = ''
@@ -88,7 +90,7 @@ export class topUpDownloadController {
   async dwnld(address: string): Promise<void> {
     this.dwnldmsg = ''
     const title = this.forms.find((f) => f.value === address)?.key
-    const ok = await downloadFormPdf(this.ctx.brova, this.ctx.device, address, 'GET', this.ctx.session, title)
-    if (!ok) this.dwnldmsg = HELP_TEXTS.download
+    const ok = await this.send.run('form', () => downloadFormPdf(this.ctx.brova, this.ctx.device, address, 'GET', this.ctx.session, title))
+    if (ok === false) this.dwnldmsg = HELP_TEXTS.download
   }
 }

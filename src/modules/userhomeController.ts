@@ -2,6 +2,7 @@ import type { ScreenContext } from '../shell/context'
 import { fetchHomeTree } from '../shell/policy'
 import { downloadFormPdf } from '../shell/documents'
 import { asText, pick, row, rowFieldList, type FieldPair } from '../service/envelope'
+import { SendRule } from '../shell/send'
 
 /** Form entries whose name mentions a status are bookkeeping of the server, not documents. */
 const STATUS_ENTRY = /status/i
@@ -12,6 +13,7 @@ const STATUS_ENTRY = /status/i
  * "PolicyDetailsDrop": that one belongs to the main menu and the policy drop-down.
  */
 export class userhomeController {
+  readonly send = new SendRule()
   /** the member's name as the login stored it */
   name = ''
   /** the insurer text, a fragment of server markup */
@@ -48,6 +50,6 @@ export class userhomeController {
    */
   async dwnld(address: string): Promise<void> {
     const title = this.detailForms.find((f) => f.value === address)?.key
-    await downloadFormPdf(this.ctx.brova, this.ctx.device, address, 'POST', this.ctx.session, title)
+    await this.send.run('form', () => downloadFormPdf(this.ctx.brova, this.ctx.device, address, 'POST', this.ctx.session, title))
   }
 }

@@ -3,7 +3,7 @@ import {
   CLAIM_SUBMISSION_HEADERS, OPERATIONS, QUERY_HEADERS, SHORTFALL_DOC_HEADERS,
   type FieldOperationName, type Operation,
 } from './catalogue'
-import type { FieldValue, Fields, ServiceResponse, Transport, WireReply, WireRequest } from './types'
+import type { FieldValue, Fields, SendOptions, ServiceResponse, Transport, WireReply, WireRequest } from './types'
 
 export type ClaimSubmissionValues = Partial<Record<(typeof CLAIM_SUBMISSION_HEADERS)[number], FieldValue>>
 export type QueryValues = Partial<Record<(typeof QUERY_HEADERS)[number], FieldValue>>
@@ -12,13 +12,14 @@ export type ShortfallDocValues = Partial<Record<(typeof SHORTFALL_DOC_HEADERS)[n
 type FieldOps = { readonly [K in FieldOperationName]: (fields?: Fields) => Promise<ServiceResponse> }
 
 export interface Brova extends FieldOps {
-  getSaveClaimSubmissionDetails(values: ClaimSubmissionValues, form: FormData): Promise<ServiceResponse>
+  // Uploads take SendOptions last: cancel and progress, nothing of the wire.
+  getSaveClaimSubmissionDetails(values: ClaimSubmissionValues, form: FormData, options?: SendOptions): Promise<ServiceResponse>
   getShortfallReportDoc(values: ShortfallDocValues): Promise<ServiceResponse>
-  getGovIdDetails(file: Blob, mPolicyGroupSeqId: FieldValue, mUploadType: FieldValue): Promise<ServiceResponse>
-  getECSDetails(form: FormData, mPolicyGroupSeqId: FieldValue): Promise<ServiceResponse>
-  getChequeDetails(form: FormData, mPolicyGroupSeqId: FieldValue): Promise<ServiceResponse>
-  getSaveQueryImgHeader(image: Blob, values: QueryValues): Promise<ServiceResponse>
-  getSaveQueryPDFHeader(pdf: Blob | null | undefined, values: QueryValues): Promise<ServiceResponse>
+  getGovIdDetails(file: Blob, mPolicyGroupSeqId: FieldValue, mUploadType: FieldValue, options?: SendOptions): Promise<ServiceResponse>
+  getECSDetails(form: FormData, mPolicyGroupSeqId: FieldValue, options?: SendOptions): Promise<ServiceResponse>
+  getChequeDetails(form: FormData, mPolicyGroupSeqId: FieldValue, options?: SendOptions): Promise<ServiceResponse>
+  getSaveQueryImgHeader(image: Blob, values: QueryValues, options?: SendOptions): Promise<ServiceResponse>
+  getSaveQueryPDFHeader(pdf: Blob | null | undefined, values: QueryValues, options?: SendOptions): Promise<ServiceResponse>
   uploadProfilePic(request: { file: number[] }, mPolicyGroupSeqId: FieldValue): Promise<ServiceResponse>
   /**
    * A document from an address outside the service interface (a form address the portal
@@ -85,14 +86,14 @@ export interface ClientOptions {
 export function createBrova({ baseUrl, transport }: ClientOptions): Brova {
   const base = baseUrl.trim()
 
-  async function send(op: Operation, headers: Header[], body: WireRequest['body']): Promise<ServiceResponse> {
+  async function send(op: Operation, headers: Header[], body: WireRequest['body'], options?: SendOptions): Promise<ServiceResponse> {
     for (const [name, v] of headers) {
       const m = HEADER_UNSAFE_CHAR.exec(v)
       if (m) return { status: 0, data: undefined, refused: { field: name, char: m[0] } }
     }
     let reply: WireReply | null
     try {
-      reply = await transport({ method: op.method, url: base + op.path, headers, body })
+      reply = await transport(options ? { method: op.method, url: base + op.path, headers, body, options } : { method: op.method, url: base + op.path, headers, body })
     } catch {
       reply = null
     }
@@ -116,43 +117,43 @@ export function createBrova({ baseUrl, transport }: ClientOptions): Brova {
         break
       case 'multipart':
         if (op.name === 'getSaveClaimSubmissionDetails') {
-          client[op.name] = (values: ClaimSubmissionValues, form: FormData) =>
-            send(op, [['enctype', 'multipart/form-data'], ...namedHeaders(CLAIM_SUBMISSION_HEADERS, values)], withSafeFileNames(form))
+          client[op.name] = (values: ClaimSubmissionValues, form: FormData, options?: SendOptions) =>
+            send(op, [['enctype', 'multipart/form-data'], ...namedHeaders(CLAIM_SUBMISSION_HEADERS, values)], withSafeFileNames(form), options)
         } else if (op.name === 'getGovIdDetails') {
-          client[op.name] = (file: Blob, mPolicyGroupSeqId: FieldValue, mUploadType: FieldValue) => {
+          client[op.name] = (file: Blob, mPolicyGroupSeqId: FieldValue, mUploadType: FieldValue, options?: SendOptions) => {
             const form = new FormData()
             form.append('mFileUpload', file, fileName(file))
             return send(op, [
               ['enctype', 'multipart/form-data'],
               ['mPolicyGroupSeqId', headerText(mPolicyGroupSeqId)],
               ['mUploadType', headerText(mUploadType)],
-            ], form)
+            ], form, options)
           }
         } else {
-          client[op.name] = (form: FormData, mPolicyGroupSeqId: FieldValue) =>
-            send(op, [['enctype', 'multipart/form-data'], ['mPolicyGroupSeqId', headerText(mPolicyGroupSeqId)]], withSafeFileNames(form))
+          client[op.name] = (form: FormData, mPolicyGroupSeqId: FieldValue, options?: SendOptions) =>
+            send(op, [['enctype', 'multipart/form-data'], ['mPolicyGroupSeqId', headerText(mPolicyGroupSeqId)]], withSafeFileNames(form), options)
         }
         break
       case 'queryBytes':
-        client[op.name] = (image: Blob, values: QueryValues) => send(op, [
+        client[op.name] = (image: Blob, values: QueryValues, options?: SendOptions) => send(op, [
           ['enctype', 'application/octet-stream'],
           ['Content-Type', 'application/octet-stream'],
           ...namedHeaders(QUERY_HEADERS, values),
-        ], image)
+        ], image, options)
         break
       case 'queryPdf':
-        client[op.name] = (pdf: Blob | null | undefined, values: QueryValues) => {
+        client[op.name] = (pdf: Blob | null | undefined, values: QueryValues, options?: SendOptions) => {
           if (pdf) {
             const form = new FormData()
             form.append('file', pdf, fileName(pdf))
-            return send(op, [['enctype', 'multipart/form-data'], ...namedHeaders(QUERY_HEADERS, values)], form)
+            return send(op, [['enctype', 'multipart/form-data'], ...namedHeaders(QUERY_HEADERS, values)], form, options)
           }
           // Without an attachment the server still expects the multipart content type, over an empty body.
           return send(op, [
             ['enctype', 'multipart/form-data'],
             ['Content-Type', 'multipart/form-data'],
             ...namedHeaders(QUERY_HEADERS, values),
-          ], '')
+          ], '', options)
         }
         break
       case 'profilePic':

@@ -39,3 +39,94 @@ describe('the browser transport', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+/** A stand-in XMLHttpRequest that records what the transport does and lets the test answer. */
+class FakeXhr {
+  opened: unknown[] = []
+  headers: Array<[string, string]> = []
+  body: unknown = undefined
+  aborted = false
+  responseType = ''
+  timeout = 0
+  withCredentials = true
+  status = 0
+  response: unknown = null
+  upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null }
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onabort: (() => void) | null = null
+  open(...args: unknown[]): void { this.opened = args }
+  setRequestHeader(k: string, v: string): void { this.headers.push([k, v]) }
+  send(body: unknown): void { this.body = body }
+  abort(): void { this.aborted = true; this.onabort?.() }
+  getResponseHeader(name: string): string | null { return name === 'content-type' ? 'application/json' : null }
+  answer(status: number, text: string): void {
+    this.status = status
+    this.response = new TextEncoder().encode(text).buffer
+    this.onload?.()
+  }
+}
+
+describe('uploads that report progress', () => {
+  const form = () => {
+    const f = new FormData()
+    f.append('file', new Blob(['%PDF-1.4']), 'bill.pdf')
+    return f
+  }
+
+  it('go through XMLHttpRequest with the same headers in order and the same body, and report the bytes sent', async () => {
+    const xhr = new FakeXhr()
+    const fetchImpl = vi.fn()
+    const t = fetchTransport(5000, fetchImpl as unknown as typeof fetch, () => xhr as unknown as XMLHttpRequest)
+    const seen: Array<[number, number]> = []
+    const body = form()
+    const got = t({
+      method: 'POST', url: 'https://portal.test/rest/up', headers: [['enctype', 'multipart/form-data'], ['mPolicyGroupSeqId', '2051']], body,
+      options: { onProgress: (l, n) => seen.push([l, n]) },
+    })
+    expect(xhr.opened).toEqual(['POST', 'https://portal.test/rest/up', true])
+    expect(xhr.headers).toEqual([['enctype', 'multipart/form-data'], ['mPolicyGroupSeqId', '2051']])
+    expect(xhr.body).toBe(body)
+    expect([xhr.responseType, xhr.timeout, xhr.withCredentials]).toEqual(['arraybuffer', 5000, false])
+    xhr.upload.onprogress?.({ loaded: 100, total: 400, lengthComputable: true })
+    xhr.upload.onprogress?.({ loaded: 250, total: 0, lengthComputable: false })
+    xhr.answer(200, '[{"status":"T"}]')
+    const reply = await got
+    expect(seen).toEqual([[100, 400], [250, 0]])
+    expect([reply?.status, reply?.contentType, new TextDecoder().decode(reply?.body)]).toEqual([200, 'application/json', '[{"status":"T"}]'])
+    expect(fetchImpl).not.toHaveBeenCalled()
+  })
+
+  it('a cancel aborts the request and ends it as no reply; a signal already aborted sends nothing', async () => {
+    const xhr = new FakeXhr()
+    const t = fetchTransport(5000, vi.fn() as unknown as typeof fetch, () => xhr as unknown as XMLHttpRequest)
+    const ctl = new AbortController()
+    const got = t({ method: 'POST', url: 'https://portal.test/rest/up', headers: [], body: form(), options: { signal: ctl.signal, onProgress: () => {} } })
+    ctl.abort()
+    expect(await got).toBeNull()
+    expect(xhr.aborted).toBe(true)
+
+    const again = new FakeXhr()
+    const t2 = fetchTransport(5000, vi.fn() as unknown as typeof fetch, () => again as unknown as XMLHttpRequest)
+    expect(await t2({ method: 'POST', url: 'https://portal.test/rest/up', headers: [], body: form(), options: { signal: ctl.signal, onProgress: () => {} } })).toBeNull()
+    expect(again.opened).toEqual([])
+  })
+
+  it('a field request, or an upload nobody follows, stays on fetch; a cancel there ends it as no reply', async () => {
+    const xhr = new FakeXhr()
+    let signal: AbortSignal | undefined
+    const fetchImpl = vi.fn((_u: string, init: RequestInit) => new Promise<Response>((_res, rej) => {
+      signal = init.signal ?? undefined
+      signal?.addEventListener('abort', () => rej(new Error('aborted')))
+    }))
+    const t = fetchTransport(5000, fetchImpl as unknown as typeof fetch, () => xhr as unknown as XMLHttpRequest)
+    const ctl = new AbortController()
+    const got = t({ method: 'POST', url: 'https://portal.test/rest/x', headers: [], body: form(), options: { signal: ctl.signal } })
+    expect(fetchImpl).toHaveBeenCalledTimes(1)
+    ctl.abort()
+    expect(await got).toBeNull()
+    expect(signal?.aborted).toBe(true)
+    expect(xhr.opened).toEqual([])
+  })
+})

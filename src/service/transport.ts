@@ -1,14 +1,29 @@
-import type { Transport, WireReply } from './types'
+import type { Transport, WireReply, WireRequest } from './types'
 
 /**
  * The browser's fetch with an abort timeout, so a request that never answers still ends in
  * a ServiceResponse and no screen waits for ever. Credentials are never sent along: the
  * protocol carries everything it needs in its own headers.
+ *
+ * An upload whose caller follows its progress goes through XMLHttpRequest instead: fetch
+ * reports nothing of a body on its way. The wire is the same: the headers in the caller's
+ * order, and the browser writes the same multipart body (its own boundary) or the same bytes.
+ * A cancelled request ends as no reply, on either path.
  */
-export function fetchTransport(timeoutMs: number, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Transport {
+export function fetchTransport(
+  timeoutMs: number,
+  fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis),
+  xhrImpl: (() => XMLHttpRequest) | undefined = typeof XMLHttpRequest === 'undefined' ? undefined : () => new XMLHttpRequest(),
+): Transport {
   return async (req) => {
+    if (req.options?.signal?.aborted) return null
+    if (req.options?.onProgress && xhrImpl && req.body !== undefined && typeof req.body !== 'string') {
+      return xhrSend(xhrImpl(), req, timeoutMs)
+    }
     const ctl = new AbortController()
     const timer = setTimeout(() => ctl.abort(), timeoutMs)
+    const cancel = (): void => ctl.abort()
+    req.options?.signal?.addEventListener('abort', cancel)
     try {
       const res = await fetchImpl(req.url, {
         method: req.method,
@@ -26,6 +41,42 @@ export function fetchTransport(timeoutMs: number, fetchImpl: typeof fetch = glob
       return null
     } finally {
       clearTimeout(timer)
+      req.options?.signal?.removeEventListener('abort', cancel)
     }
   }
+}
+
+function xhrSend(xhr: XMLHttpRequest, req: WireRequest, timeoutMs: number): Promise<WireReply | null> {
+  return new Promise((resolve) => {
+    const signal = req.options?.signal
+    const onProgress = req.options?.onProgress
+    let done = false
+    const finish = (reply: WireReply | null): void => {
+      if (done) return
+      done = true
+      signal?.removeEventListener('abort', cancel)
+      resolve(reply)
+    }
+    const cancel = (): void => { xhr.abort(); finish(null) }
+    try {
+      xhr.open(req.method, req.url, true)
+      xhr.responseType = 'arraybuffer'
+      xhr.timeout = timeoutMs
+      xhr.withCredentials = false
+      for (const [k, v] of req.headers) xhr.setRequestHeader(k, v)
+      xhr.upload.onprogress = (e) => { if (!done) onProgress?.(e.loaded, e.lengthComputable ? e.total : 0) }
+      xhr.onload = () => {
+        const data: unknown = xhr.response
+        const body = data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(0)
+        finish({ status: xhr.status, contentType: xhr.getResponseHeader('content-type') ?? '', body })
+      }
+      xhr.onerror = () => finish(null)
+      xhr.ontimeout = () => finish(null)
+      xhr.onabort = () => finish(null)
+      signal?.addEventListener('abort', cancel)
+      xhr.send(req.body ?? null)
+    } catch {
+      finish(null)
+    }
+  })
 }

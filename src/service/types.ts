@@ -20,12 +20,22 @@ export interface ServiceResponse {
 
 export type ReplyRow = Readonly<Record<string, unknown>>
 
+/**
+ * What an upload's caller may hand along: a signal that cancels it (the request then ends
+ * as no reply) and a report of the bytes sent so far. Neither changes what goes on the wire.
+ */
+export interface SendOptions {
+  readonly signal?: AbortSignal | undefined
+  readonly onProgress?: ((loaded: number, total: number) => void) | undefined
+}
+
 /** One request as it goes on the wire; header order is the caller's order. */
 export interface WireRequest {
   readonly method: 'GET' | 'POST'
   readonly url: string
   readonly headers: ReadonlyArray<readonly [string, string]>
   readonly body?: string | FormData | Blob | undefined
+  readonly options?: SendOptions | undefined
 }
 
 export interface WireReply {

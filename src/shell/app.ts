@@ -24,6 +24,9 @@ import { warmRenderer } from './warmup'
 import { connectDrafts, localArea } from './drafts'
 import { vLimit } from './controls/forms'
 import { loadChecks } from './lazyForms'
+import Loading from './controls/Loading.vue'
+import SendButton from './controls/SendButton.vue'
+import SendWorking from './controls/SendWorking.vue'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
@@ -128,6 +131,11 @@ export async function startApp(el: Element): Promise<void> {
   app.provide(MAIN, main)
   app.provide(ENTRY, entry)
   app.provide(FRAME, homeFrame)
+  // Nearly every screen sends and shows the loading indicator: these small controls come with
+  // the initial script (about 2 KB together) rather than with each screen's first entry.
+  app.component('Loading', Loading)
+  app.component('SendButton', SendButton)
+  app.component('SendWorking', SendWorking)
   app.use(router)
   // The page shows the splash's own markup until here. Mounting once the first route is
   // resolved makes the first render that screen whole (not an empty frame waiting for a view),

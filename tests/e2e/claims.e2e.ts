@@ -150,9 +150,16 @@ test.describe('reimbursement claims', () => {
     expect(req.headers()['maccountnumber']).toBe('012345678901234567')
     expect(req.headers()['mclaimentname']).toBe('Imran Khan')
     await expect(form.getByRole('status').filter({ hasText: 'Added Successfully' })).toBeVisible()
+    // the pop-up stays filled, and the same claim is not filed twice: Submit waits for a change
+    await expect(form.getByRole('textbox', { name: 'Ailment' })).toHaveValue('Typhoid')
+    await expect(form.getByRole('button', { name: 'Submit' })).toBeDisabled()
+    await form.getByRole('textbox', { name: 'Remarks' }).fill('second bill')
+    await expect(form.getByRole('button', { name: 'Submit' })).toBeEnabled()
 
     await form.getByRole('button', { name: 'Close' }).click()
     await expect(form).toBeHidden()
+    // the list was read again after the claim was filed
+    await expect(pane.getByRole('heading', { name: 'Imran Khan' })).toBeVisible()
     await page.reload()
     await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0)
     await page.getByRole('tab', { name: 'Claim Submissions' }).click()

@@ -73,3 +73,23 @@ describe('the native transport', () => {
       .toEqual({ status: 0, data: undefined })
   })
 })
+
+describe('a cancelled upload on the phone', () => {
+  it('stops being waited for at once and its late answer is dropped; a signal already aborted sends nothing', async () => {
+    let answer!: (v: { status: number; headers: Record<string, string>; data: unknown }) => void
+    const seen: Options[] = []
+    const http: NativeHttp = { request: (o) => { seen.push(o); return new Promise((r) => { answer = r }) } }
+    const brova = createBrova({ baseUrl: BASE, transport: nativeTransport(5000, http) })
+    const ctl = new AbortController()
+    const form = new FormData()
+    form.append('file', new Blob(['%PDF']), 'bill.pdf')
+    const pending = brova.getSaveClaimSubmissionDetails({ mInwardSeqID: '' }, form, { signal: ctl.signal, onProgress: () => {} })
+    await new Promise((r) => setTimeout(r, 0))
+    ctl.abort()
+    expect(await pending).toEqual({ status: 0, data: undefined })
+    answer({ status: 200, headers: { 'Content-Type': 'application/json' }, data: [{ status: 'T' }] })
+    expect(seen).toHaveLength(1)
+    expect(await brova.getSaveClaimSubmissionDetails({ mInwardSeqID: '' }, form, { signal: ctl.signal })).toEqual({ status: 0, data: undefined })
+    expect(seen).toHaveLength(1)
+  })
+})

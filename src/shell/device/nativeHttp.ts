@@ -70,7 +70,29 @@ function replyBytes(data: unknown, status: number, contentType: string): Uint8Ar
   return new TextEncoder().encode(JSON.stringify(data))
 }
 
+/*
+ * The native plugin reports no upload progress and cannot stop a request once handed over:
+ * a cancelled upload stops being waited for at once (it ends as no reply and its answer, if
+ * any, is dropped), and the screen shows that it works without a percentage.
+ */
 export function nativeTransport(timeoutMs: number, http: NativeHttp): Transport {
+  const send = plainTransport(timeoutMs, http)
+  return (req) => {
+    const signal = req.options?.signal
+    if (!signal) return send(req)
+    if (signal.aborted) return Promise.resolve(null)
+    return new Promise((resolve) => {
+      const cancel = (): void => resolve(null)
+      signal.addEventListener('abort', cancel)
+      void send(req).then((reply) => {
+        signal.removeEventListener('abort', cancel)
+        resolve(signal.aborted ? null : reply)
+      })
+    })
+  }
+}
+
+function plainTransport(timeoutMs: number, http: NativeHttp): Transport {
   return async (req) => {
     try {
       const headers: Record<string, string> = {}
