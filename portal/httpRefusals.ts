@@ -48,12 +48,18 @@ export function clientErrorAnswer(status: number, url: string | undefined): stri
     + body
 }
 
-/** Fastify's `clientErrorHandler`: answers once, if nothing was written yet, then closes. */
+/** Fastify's `clientErrorHandler`: answers once, if no answer to the request has begun, then closes. */
 export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return
-  if (socket.writable && socket.bytesWritten === 0) {
+  // A kept-alive socket has answered earlier requests: what counts is whether an answer to this
+  // one has begun (the response the server attached to the socket), not the bytes written so far.
+  const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage
+  if (socket.writable && !current?.headersSent) {
     socket.end(clientErrorAnswer(statusOf(err.code), urlOf(socket)))
-    socket.once('finish', () => socket.destroy())
+    // Read on and drop what the peer still sends: closing with its bytes unread would reset
+    // the connection, and a client still writing its headers would lose the answer with it.
+    socket.resume()
+    socket.once('end', () => socket.destroy())
     // a peer that never reads must not keep the socket
     setTimeout(() => socket.destroy(), 2000).unref()
     return

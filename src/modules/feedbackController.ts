@@ -53,34 +53,36 @@ export class feedbackController {
   }
 
   async saveFeedback(): Promise<void> {
-    if (this.send.busy('feedback')) return
-    this.loading = true
-    try {
-      if (!this.me || !this.exp || !this.review) return this.fail(FEEDBACK_TEXTS.reviews)
-      const typed = (this.feedback ?? '').trim()
-      if (typed === '') return this.fail(FEEDBACK_TEXTS.text)
-      const beyond = (await loadChecks())?.feedbackProblem(typed)
-      if (beyond) return this.fail(beyond)
-      // The text also travels as a header: typographic signs go plain and line breaks as " ** ".
-      const mSelfFeedback = joinLines(plainText(typed))
-      const unsendable = checkSendable([['Your Feedback', mSelfFeedback]])
-      if (unsendable) return this.fail(unsendable)
-      const resp = await this.send.run('feedback', () => this.ctx.brova.getEcardFeedback({
-        mPolicyGroupSeqId: this.ctx.session.get('PolicyGrpSeqId'),
-        mSelfFeedback,
-        mAnswerList: `|${this.me}|${this.exp}|${this.review}|`,
-        mNotification: 'received',
-      }))
-      if (resp === undefined) return
-      const r = firstRow(resp)
-      if (resp.status !== 200 || !r) {
-        return this.fail(refusalMessage(resp, { mSelfFeedback: 'Your Feedback' }) ?? FEEDBACK_TEXTS.noReply)
+    // the checks below may wait for their module: the whole step is the send, so a second tap
+    // meanwhile neither sends nor ends the first one's indicator
+    await this.send.run('feedback', async () => {
+      this.loading = true
+      try {
+        if (!this.me || !this.exp || !this.review) return this.fail(FEEDBACK_TEXTS.reviews)
+        const typed = (this.feedback ?? '').trim()
+        if (typed === '') return this.fail(FEEDBACK_TEXTS.text)
+        const beyond = (await loadChecks())?.feedbackProblem(typed)
+        if (beyond) return this.fail(beyond)
+        // The text also travels as a header: typographic signs go plain and line breaks as " ** ".
+        const mSelfFeedback = joinLines(plainText(typed))
+        const unsendable = checkSendable([['Your Feedback', mSelfFeedback]])
+        if (unsendable) return this.fail(unsendable)
+        const resp = await this.ctx.brova.getEcardFeedback({
+          mPolicyGroupSeqId: this.ctx.session.get('PolicyGrpSeqId'),
+          mSelfFeedback,
+          mAnswerList: `|${this.me}|${this.exp}|${this.review}|`,
+          mNotification: 'received',
+        })
+        const r = firstRow(resp)
+        if (resp.status !== 200 || !r) {
+          return this.fail(refusalMessage(resp, { mSelfFeedback: 'Your Feedback' }) ?? FEEDBACK_TEXTS.noReply)
+        }
+        if (text(r, 'status') === 'F') return this.fail(text(r, 'error_message') ?? FEEDBACK_TEXTS.noReply)
+        this.errmsg = ''
+        this.succmsg = FEEDBACK_TEXTS.thanks
+      } finally {
+        this.loading = false
       }
-      if (text(r, 'status') === 'F') return this.fail(text(r, 'error_message') ?? FEEDBACK_TEXTS.noReply)
-      this.errmsg = ''
-      this.succmsg = FEEDBACK_TEXTS.thanks
-    } finally {
-      this.loading = false
-    }
+    })
   }
 }

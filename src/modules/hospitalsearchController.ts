@@ -268,13 +268,14 @@ export class hospitalsearchController {
 
   async sendmail(): Promise<void> {
     if (this.send.busy('mail')) return
+    // the hospital the member asked about: the checks below may wait for their module
+    const about = this.opened
     const unsendable = (await loadChecks())?.mailProblem(this.emailId)
       ?? checkSendable([['E-mail', this.emailId]])
     if (unsendable) {
       this.mailMsg = unsendable
       return
     }
-    const about = this.opened
     await this.send.run('mail', async () => {
       const resp = await this.ctx.brova.getHospitalMailSend({
         mUserMailId: this.emailId,

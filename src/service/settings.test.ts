@@ -90,7 +90,7 @@ describe('loadSettings', () => {
     const s = loadSettings()
     expect(read(s)).toBe(value)
     const demo = {
-      baseUrl: 'rest/', letterBaseUrl: 'letters/', mapUrl: 'https://maps.example.org/maps',
+      baseUrl: 'rest/', letterBaseUrl: 'letters/', mapUrl: 'https://maps.google.com/maps',
       supportEmail: 'support@brovahealth.example', supportPhones: '1800 425 0000 / 080 4000 0000', smsNumber: '56767',
       claimsEmail: 'claims@brovahealth.example', claimsPhone: '080 4000 1111',
     }
