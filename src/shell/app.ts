@@ -22,6 +22,7 @@ import { prepareLogin } from './earlyLogin'
 import { nextTask } from './nextTask'
 import { warmRenderer } from './warmup'
 import { connectDrafts, localArea } from './drafts'
+import { keepSessionWhileAway, restoreSession } from './sessionKeep'
 import { vLimit } from './controls/forms'
 import { loadChecks } from './lazyForms'
 import Loading from './controls/Loading.vue'
@@ -65,14 +66,17 @@ export function wireShell(router: Router, root: SessionRoot, main: mainControlle
     prefetchAfter(typeof to.name === 'string' ? to.name : undefined)
   })
 
-  new IdleTimeout(document, realTimers, () => {
+  const idle = new IdleTimeout(document, realTimers, () => {
     // Empty the store first, so that whatever happens to the reload no session is left behind.
     root.clear()
     // an app the member closed stays closed
     if (appClosed()) return
     window.location.hash = '#/home/login'
     window.location.reload()
-  }).start()
+  })
+  idle.start()
+  // a phone may end the app in the background: the session waits on the device meanwhile
+  keepSessionWhileAway(device, root, localArea(), () => idle.lastInput(), appClosed)
 
   device.onOffline(() => { main.offline = true })
   device.onReady(() => device.onBackButton(() => {
@@ -96,10 +100,14 @@ export async function startApp(el: Element): Promise<void> {
   // the module's own evaluation was one task; the shell's set-up begins the next
   await nextTask()
   const settings = loadSettings()
-  const root = new SessionRoot(browserArea())
+  const area = browserArea()
+  const local = localArea()
+  // before anything reads the store: the session of an app the phone ended in the background
+  restoreSession(area, local)
+  const root = new SessionRoot(area)
   // No draft outlives its signed-in session: a logout removes them all, and a start without
   // that session (another member's, or none) removes those left behind.
-  const drafts = connectDrafts(localArea(), root)
+  const drafts = connectDrafts(local, root)
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
   // start-up runs in a few tasks, none of them long enough to hold back a key press or a paint
   await nextTask()

@@ -38,6 +38,11 @@ export class IdleTimeout {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** When the member last gave input (the start counts as input), in ms since 1970. */
+  lastInput(): number {
+    return this.last
+  }
+
   start(): void {
     // Capture phase, so events that do not bubble (scroll, focus) still count.
     for (const e of IDLE_EVENTS) this.target.addEventListener(e, this.input, { capture: true, passive: true })

@@ -11,6 +11,9 @@ export interface KeyValueArea {
   setItem(key: string, value: string): void
   removeItem(key: string): void
   clear(): void
+  /** the page's storage lists its keys; the in-memory twin does too */
+  key?(i: number): string | null
+  readonly length?: number
 }
 
 export interface SessionStore {
@@ -61,6 +64,20 @@ export class SessionRoot {
     try { this.area.removeItem(key) } catch { /* nothing stored */ }
   }
 
+  /** Every key and its text, in the store's order (empty where the storage cannot list them). */
+  entries(): Array<[string, string]> {
+    const out: Array<[string, string]> = []
+    try {
+      const n = this.area.length ?? 0
+      for (let i = 0; i < n; i++) {
+        const k = this.area.key?.(i)
+        const v = k == null ? null : this.area.getItem(k)
+        if (k != null && v !== null) out.push([k, v])
+      }
+    } catch { /* nothing to list */ }
+    return out
+  }
+
   clear(): void {
     this.generation++
     try { this.area.clear() } catch { /* nothing stored */ }
@@ -73,6 +90,8 @@ export class SessionRoot {
 /** The in-memory twin, for tests and for browsers that refuse session storage. */
 export class MemoryArea implements KeyValueArea {
   readonly map = new Map<string, string>()
+  get length(): number { return this.map.size }
+  key(i: number): string | null { return [...this.map.keys()][i] ?? null }
   getItem(key: string): string | null { return this.map.get(key) ?? null }
   setItem(key: string, value: string): void { this.map.set(key, String(value)) }
   removeItem(key: string): void { this.map.delete(key) }

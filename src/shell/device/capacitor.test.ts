@@ -155,6 +155,24 @@ describe('the phone adapter', () => {
     await vi.waitFor(() => expect(calls).toContainEqual(['exitApp', null]))
   })
 
+  it('keeps the signed-in session while paused, removes it on resume, and keeps nothing after an exit', async () => {
+    const { keepSessionWhileAway } = await import('../sessionKeep')
+    const { MemoryArea, SessionRoot } = await import('../session')
+    const area = new MemoryArea()
+    area.setItem('UserSecurity', '{}')
+    area.setItem('DraftOwner', 'tag1')
+    const device = await capacitorDevice()
+    keepSessionWhileAway(device, new SessionRoot(area), localStorage, () => Date.now(), () => layer.closed)
+    await Promise.resolve()
+    listeners.pause!(undefined)
+    expect(JSON.parse(localStorage.getItem('SessionCopy')!).keys).toEqual({ UserSecurity: '{}', DraftOwner: 'tag1' })
+    listeners.resume!(undefined)
+    expect(localStorage.getItem('SessionCopy')).toBeNull()
+    device.exitApp()
+    listeners.pause!(undefined)
+    expect(localStorage.getItem('SessionCopy')).toBeNull()
+  })
+
   it('opens web addresses in the browser and refuses script addresses', async () => {
     const device = await capacitorDevice()
     device.openExternal('https://maps.example.org/maps?q=1,2')

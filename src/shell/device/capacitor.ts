@@ -176,6 +176,10 @@ export async function capacitorDevice(): Promise<Device> {
     onOffline: (cb) => {
       void Network.addListener('networkStatusChange', (s) => { if (!s.connected) cb() })
     },
+    // The activity's own pause and resume: the camera or the file chooser in front pauses it,
+    // and the system may end a paused app without another word.
+    onBackground: (cb) => { void App.addListener('pause', () => cb()) },
+    onForeground: (cb) => { void App.addListener('resume', () => cb()) },
     confirm: (message, title, buttons) => askConfirm(message, title, buttons),
     exitApp: () => {
       // iOS does not let an app close itself: the closed screen stays there

@@ -51,6 +51,14 @@ export interface Device {
    */
   emitBack?(): void
   onOffline(cb: () => void): void
+  /**
+   * The app went to the background (the camera, the file chooser, another app in front) and
+   * came back. On a phone the system may end the app meanwhile, and its session storage with
+   * it; a browser keeps session storage through anything it does to a tab, so the web adapter
+   * reports nothing. Optional: without them nothing is kept while away.
+   */
+  onBackground?(cb: () => void): void
+  onForeground?(cb: () => void): void
   /** the confirmation dialog: the number of the pressed button from 1, or 0 when dismissed */
   confirm(message: string, title: string, buttons: readonly string[]): Promise<number>
   exitApp(): void

@@ -194,6 +194,10 @@ export function webDevice(): WebDevice {
       // started without network (the installed app from its cached files): say so at once
       if (wentOffline || (typeof navigator !== 'undefined' && navigator.onLine === false)) queueMicrotask(cb)
     },
+    // A browser keeps a tab's session storage through a reload and through its own discarding
+    // of a background tab: nothing needs keeping while away.
+    onBackground: () => {},
+    onForeground: () => {},
     confirm: (message, title, buttons) => askConfirm(message, title, buttons),
     exitApp: () => showClosed(),
     storageRoot: ROOT,
