@@ -22,7 +22,7 @@ import { prepareLogin } from './earlyLogin'
 import { nextTask } from './nextTask'
 import { warmRenderer } from './warmup'
 import { connectDrafts, localArea } from './drafts'
-import { keepSessionWhileAway, restoreSession } from './sessionKeep'
+import { restoreSession } from './sessionKeep'
 import { vLimit } from './controls/forms'
 import { loadChecks } from './lazyForms'
 import Loading from './controls/Loading.vue'
@@ -75,8 +75,11 @@ export function wireShell(router: Router, root: SessionRoot, main: mainControlle
     window.location.reload()
   })
   idle.start()
-  // a phone may end the app in the background: the session waits on the device meanwhile
-  keepSessionWhileAway(device, root, localArea(), () => idle.lastInput(), appClosed)
+  // A phone may end the app in the background: the session waits on the device meanwhile.
+  // Only a device that reports going away needs (and loads) the keeping.
+  if (device.onBackground) {
+    void import('./sessionAway').then((m) => m.keepSessionWhileAway(device, root, localArea(), () => idle.lastInput(), appClosed), () => {})
+  }
 
   device.onOffline(() => { main.offline = true })
   device.onReady(() => device.onBackButton(() => {

@@ -33,7 +33,8 @@ export interface SessionStore {
 export class SessionRoot {
   private generation = 0
   private readonly onClears: Array<() => void> = []
-  constructor(private readonly area: KeyValueArea) {}
+  /** the storage under the store (read directly only to copy it whole) */
+  constructor(readonly area: KeyValueArea) {}
 
   /** Runs at every clear (a logout, an idle logout), after the store is empty. */
   onClear(fn: () => void): void {
@@ -62,20 +63,6 @@ export class SessionRoot {
 
   erase(key: string): void {
     try { this.area.removeItem(key) } catch { /* nothing stored */ }
-  }
-
-  /** Every key and its text, in the store's order (empty where the storage cannot list them). */
-  entries(): Array<[string, string]> {
-    const out: Array<[string, string]> = []
-    try {
-      const n = this.area.length ?? 0
-      for (let i = 0; i < n; i++) {
-        const k = this.area.key?.(i)
-        const v = k == null ? null : this.area.getItem(k)
-        if (k != null && v !== null) out.push([k, v])
-      }
-    } catch { /* nothing to list */ }
-    return out
   }
 
   clear(): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { keepSessionWhileAway, restoreSession } from './sessionKeep'
+import { restoreSession } from './sessionKeep'
+import { keepSessionWhileAway } from './sessionAway'
 import { MemoryArea, SessionRoot } from './session'
 import { MemoryListArea, connectDrafts } from './drafts'
 import { mainController } from './mainController'

@@ -13,45 +13,20 @@
  *
  * The copy holds the SessionStore's keys and nothing else; the password is never among them.
  */
-import type { Device } from './device/device'
 import { IDLE_MS } from './idle'
-import type { KeyValueArea, SessionRoot } from './session'
+import type { KeyValueArea } from './session'
 
 /** The local storage key of the copy: {"lastInput": ms since 1970, "keys": {key: text}}. */
 export const SESSION_COPY = 'SessionCopy'
 
-function drop(local: KeyValueArea): void {
+export function drop(local: KeyValueArea): void {
   try { local.removeItem(SESSION_COPY) } catch { /* nothing kept */ }
 }
 
 /** Within the idle time of the last input; a last input in the future (a clock set back) is not. */
-function fresh(lastInput: number, now: number): boolean {
+export function fresh(lastInput: number, now: number): boolean {
   const age = now - lastInput
   return age >= 0 && age < IDLE_MS
-}
-
-/**
- * While the app is away, keeps the copy; the device reports when (only a phone does).
- * `lastInput` is the idle timer's; `closed` is true once the member exited the app.
- */
-export function keepSessionWhileAway(
-  device: Device,
-  root: SessionRoot,
-  local: KeyValueArea,
-  lastInput: () => number,
-  closed: () => boolean,
-  now: () => number = Date.now,
-): void {
-  root.onClear(() => drop(local))
-  device.onBackground?.(() => {
-    const at = lastInput()
-    // An exit the member asked for ends the session, as the end of the app always does; a
-    // member idle for the whole time already would be signed out at the next tap.
-    if (closed() || root.read('UserSecurity') === null || !fresh(at, now())) { drop(local); return }
-    const copy = { lastInput: at, keys: Object.fromEntries(root.entries()) }
-    try { local.setItem(SESSION_COPY, JSON.stringify(copy)) } catch { drop(local) }
-  })
-  device.onForeground?.(() => drop(local))
 }
 
 function parse(text: string): { lastInput: number; keys: Array<[string, string]> } | undefined {

@@ -156,7 +156,7 @@ describe('the phone adapter', () => {
   })
 
   it('keeps the signed-in session while paused, removes it on resume, and keeps nothing after an exit', async () => {
-    const { keepSessionWhileAway } = await import('../sessionKeep')
+    const { keepSessionWhileAway } = await import('../sessionAway')
     const { MemoryArea, SessionRoot } = await import('../session')
     const area = new MemoryArea()
     area.setItem('UserSecurity', '{}')

@@ -194,10 +194,8 @@ export function webDevice(): WebDevice {
       // started without network (the installed app from its cached files): say so at once
       if (wentOffline || (typeof navigator !== 'undefined' && navigator.onLine === false)) queueMicrotask(cb)
     },
-    // A browser keeps a tab's session storage through a reload and through its own discarding
-    // of a background tab: nothing needs keeping while away.
-    onBackground: () => {},
-    onForeground: () => {},
+    // No onBackground/onForeground: a browser keeps a tab's session storage through a reload
+    // and through its own discarding of a background tab, so nothing needs keeping while away.
     confirm: (message, title, buttons) => askConfirm(message, title, buttons),
     exitApp: () => showClosed(),
     storageRoot: ROOT,
