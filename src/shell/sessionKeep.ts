@@ -12,6 +12,7 @@
  * remove it too, and so does an exit the member asked for.
  *
  * The copy holds the SessionStore's keys and nothing else; the password is never among them.
+ * This module is the start's half; the keeping is in sessionAway.ts, loaded only on a phone.
  */
 import { IDLE_MS } from './idle'
 import type { KeyValueArea } from './session'
