@@ -22,7 +22,7 @@ import { prepareLogin } from './earlyLogin'
 import { nextTask } from './nextTask'
 import { warmRenderer } from './warmup'
 import { connectDrafts, localArea } from './drafts'
-import { restoreSession } from './sessionKeep'
+import { restoreSession, restoredStart } from './sessionKeep'
 import { vLimit } from './controls/forms'
 import { loadChecks } from './lazyForms'
 import Loading from './controls/Loading.vue'
@@ -106,7 +106,10 @@ export async function startApp(el: Element): Promise<void> {
   const area = browserArea()
   const local = localArea()
   // before anything reads the store: the session of an app the phone ended in the background
-  restoreSession(area, local)
+  if (restoreSession(area, local)) {
+    const start = restoredStart(window.location.hash)
+    if (start) history.replaceState(history.state, '', start)
+  }
   const root = new SessionRoot(area)
   // No draft outlives its signed-in session: a logout removes them all, and a start without
   // that session (another member's, or none) removes those left behind.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { restoreSession } from './sessionKeep'
+import { restoreSession, restoredStart } from './sessionKeep'
 import { keepSessionWhileAway } from './sessionAway'
 import { MemoryArea, SessionRoot } from './session'
 import { MemoryListArea, connectDrafts } from './drafts'
@@ -108,6 +108,17 @@ describe('a start after the phone ended the app', () => {
     restoreSession(area, local, now)
     expect(Object.fromEntries(area.map)).toEqual(after)
     expect(local.length).toBe(0)
+  })
+
+  it.each([
+    ['', '#/about/menu'],
+    ['#/', '#/about/menu'],
+    ['#/home/splash', '#/about/menu'],
+    ['#/about/onlineQuery', undefined],
+    ['#/home/status_enquiry', undefined],
+    ['#/home/splashes', undefined],
+  ])('a restored start at %j begins at %j', (hash, start) => {
+    expect(restoredStart(hash)).toBe(start)
   })
 
   /** The query form's draft, typed in the first run and paused over the file chooser. */

@@ -63,3 +63,13 @@ export function restoreSession(session: KeyValueArea, local: KeyValueArea, now: 
   }
   return true
 }
+
+/**
+ * Where a restored start begins. A phone that ended the app starts it again at its first
+ * address, which names no screen (the splash, then the login screen): a restored session there
+ * would show a login over a signed-in store, so it starts at the main menu instead, from where
+ * the member reaches the form and its draft. An address that names a screen is kept.
+ */
+export function restoredStart(hash: string): string | undefined {
+  return /^(#\/?)?$|^#\/home\/splash(\/|$)/.test(hash) ? '#/about/menu' : undefined
+}

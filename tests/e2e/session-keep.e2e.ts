@@ -19,22 +19,25 @@ async function typedQuery(page: Page) {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('Draft:onlineQuery') !== null)).toBe(true)
 }
 
-/** The app goes away with its last input `ago` ms back, and the system ends it. */
-async function awayThenEnded(page: Page, context: BrowserContext, ago: number): Promise<Page> {
+/** The app goes away with its last input `ago` ms back, the system ends it, and it starts at `address`. */
+async function awayThenEnded(page: Page, context: BrowserContext, ago: number, address: string): Promise<Page> {
   await page.evaluate((ms) => {
     localStorage.setItem('SessionCopy', JSON.stringify({ lastInput: Date.now() - ms, keys: { ...sessionStorage } }))
   }, ago)
   await page.close()
   const next = await context.newPage()
-  await next.goto('./#/about/onlineQuery')
+  await next.goto(address)
   return next
 }
 
 const kept = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k === 'SessionCopy' || k.startsWith('Draft:')).sort())
 
-test('within ten minutes of the last input the session is back and the draft is offered', async ({ page, context, problems: _ }) => {
+test('within ten minutes of the last input the session is back at the main menu and the draft is offered', async ({ page, context, problems: _ }) => {
   await typedQuery(page)
-  const next = await awayThenEnded(page, context, 5000)
+  // the phone starts the app again at its first address, which names no screen
+  const next = await awayThenEnded(page, context, 5000, './')
+  await expect(next).toHaveURL(/#\/about\/menu$/)
+  await next.getByRole('navigation', { name: 'Help' }).getByRole('link', { name: 'QUERY', exact: true }).click()
   const ask = next.getByRole('alertdialog', { name: 'Confirmation' })
   await expect(ask).toContainText('A query you were writing was not sent. Do you want to restore it?')
   await ask.getByRole('button', { name: 'Restore' }).click()
@@ -46,7 +49,7 @@ test('within ten minutes of the last input the session is back and the draft is 
 
 test('ten minutes after the last input the start is signed out and nothing is kept', async ({ page, context, problems: _ }) => {
   await typedQuery(page)
-  const next = await awayThenEnded(page, context, 600000)
+  const next = await awayThenEnded(page, context, 600000, './#/about/onlineQuery')
   await expect(next.getByRole('heading', { name: 'Login' })).toBeVisible()
   await expect(next).toHaveURL(/#\/home\/login$/)
   expect(await kept(next)).toEqual([])
