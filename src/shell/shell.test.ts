@@ -90,6 +90,8 @@ describe('idle logout', () => {
     target.dispatchEvent(new Event('click'))
     expect(logout).not.toHaveBeenCalled()
     expect(idle.state).toBe('running')
+    // the time of the last tap (18 minutes in) is what a phone keeps with the session while away
+    expect(idle.lastInput()).toBe(1080000)
   })
 
   it('ten minutes, typing, then a tap: logout once', () => {
