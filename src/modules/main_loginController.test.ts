@@ -97,6 +97,16 @@ describe('login replies', () => {
     expect(ctx.navLog).toEqual(['route #/home/change_password'])
   })
 
+  it.each([['N'], ['Y']])('a sign-in (first login %s) over a session never logged out leaves its drafts\' tag behind', async (first) => {
+    const { ctx, c } = setup()
+    ctx.store.map.set('DraftOwner', 'tag-of-the-member-before')
+    ctx.server.on(LOGIN, { status: 200, body: [{ status: 'T', FirstLogin_YN: first, result4 }] })
+    c.userName = 'demo'
+    c.userPassword = 'Secret@123'
+    await c.next()
+    expect(ctx.store.map.has('DraftOwner')).toBe(false)
+  })
+
   it('a second tap while the request runs sends nothing more', async () => {
     const { ctx, c } = setup()
     const held = ctx.server.hold(LOGIN)

@@ -2,6 +2,7 @@ import type { ScreenContext } from '../shell/context'
 import { firstRow, isRecord, parseJsonText, pick, text } from '../service/envelope'
 import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
 import { SendRule } from '../shell/send'
+import { DRAFT_OWNER } from '../shell/drafts'
 
 const OOPS = 'Oops, looks like something is wrong. We will be back soon!'
 
@@ -73,6 +74,9 @@ export class mainLoginController {
       const profile = pick(doc, 'usersecurityprofile', 'user')
       if (!isRecord(doc) || !isRecord(profile)) { this.valid = OOPS; return }
       const s = this.ctx.session
+      // A sign-in starts a session of its own: drafts typed in a session that was never logged
+      // out (a back to the login on a shared phone) must not be offered to this member.
+      s.remove(DRAFT_OWNER)
       if (text(row, 'FirstLogin_YN') === 'N') {
         for (const [key, field] of LOGIN_KEYS) {
           const v = text(profile, field)
