@@ -277,6 +277,18 @@ describe('requests the upload way does not take', () => {
     expect(s.cache.log).toEqual([])
   })
 
+  it('go the plain native way when the plugin refuses before sending (the storage permission denied)', async () => {
+    const s = setup()
+    const form = new FormData()
+    form.append('mFileUpload', new File(['x'], 'id.pdf', { type: 'application/pdf' }))
+    const pending = s.brova.getChequeDetails(form, '7', { onProgress })
+    await until(() => s.transfer.uploads.length === 1)
+    s.transfer.fail({ code: 'OS-PLUG-FLTR-0006', message: 'Unable to perform operation, user denied permission request.', data: { code: 'OS-PLUG-FLTR-0006' } })
+    expect(await pending).toEqual({ status: 200, data: [{ status: 'D' }] })
+    expect(s.plain.seen).toHaveLength(1)
+    expect(s.cache.files.size).toBe(0)
+  })
+
   it('go the plain native way when the plugin cannot be loaded', async () => {
     const plain = fakeHttp()
     const cache = fakeCache()

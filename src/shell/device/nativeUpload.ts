@@ -93,7 +93,17 @@ function tempName(): string {
   return `upload-${Date.now()}-${uploads}.body`
 }
 
-interface PluginError { readonly data?: { readonly httpStatus?: unknown; readonly body?: unknown; readonly headers?: unknown } }
+interface PluginError {
+  readonly code?: unknown
+  readonly data?: { readonly httpStatus?: unknown; readonly body?: unknown; readonly headers?: unknown }
+}
+
+/*
+ * The plugin's refusals made before it opens a connection: parameters, address, the storage
+ * permission (asked for on Android 10 and earlier, even for the app's own cache) and a missing
+ * file. Nothing has gone out, so the plain way may still send the request.
+ */
+const REFUSED_BEFORE_SENDING = new Set(['OS-PLUG-FLTR-0004', 'OS-PLUG-FLTR-0005', 'OS-PLUG-FLTR-0006', 'OS-PLUG-FLTR-0007'])
 
 function textBytes(text: unknown): Uint8Array {
   return new TextEncoder().encode(typeof text === 'string' ? text : '')
@@ -164,7 +174,8 @@ export async function sendUpload(timeoutMs: number, up: NativeUpload, req: WireR
     if (!Number.isInteger(status) || status <= 0) return null
     return { status, contentType: headerValue(res.headers, 'content-type'), body: textBytes(res.response) }
   } catch (e) {
-    return errorReply(e)
+    const code = (e as PluginError | null)?.code
+    return typeof code === 'string' && REFUSED_BEFORE_SENDING.has(code) ? DECLINED : errorReply(e)
   } finally {
     await listener?.remove().catch(() => {})
     await remove()
