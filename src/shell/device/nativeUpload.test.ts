@@ -131,7 +131,8 @@ describe('an upload on the phone that shows its progress', () => {
     s.transfer.emit({ type: 'download', url: options.url, bytes: 5, contentLength: 9, lengthComputable: true })
     s.transfer.emit({ type: 'upload', url: 'https://portal.test/rest/other', bytes: 7, contentLength: 9, lengthComputable: true })
     s.transfer.emit({ type: 'upload', url: options.url, bytes: 150, contentLength: 0, lengthComputable: false })
-    expect(progress).toEqual([[100, body.length], [150, 0]])
+    s.transfer.emit({ type: 'upload', url: 'https://PORTAL.test:443/rest/PortalServices/CCheaquedetails', bytes: 160, contentLength: body.length, lengthComputable: true })
+    expect(progress).toEqual([[100, body.length], [150, 0], [160, body.length]])
 
     s.transfer.answer({ bytesSent: body.length, responseCode: '200', response: '[{"status":"D"}]', headers: { 'Content-Type': 'application/json' } })
     expect(await pending).toEqual({ status: 200, data: [{ status: 'D' }] })

@@ -86,6 +86,16 @@ async function writeTemp(files: CacheFiles, path: string, bytes: Uint8Array): Pr
   return uri
 }
 
+/** iOS reports the address as the platform reads it back, which may be written differently. */
+function sameAddress(a: unknown, b: string): boolean {
+  if (a === b) return true
+  try {
+    return typeof a === 'string' && new URL(a).href === new URL(b).href
+  } catch {
+    return false
+  }
+}
+
 let uploads = 0
 
 function tempName(): string {
@@ -156,7 +166,7 @@ export async function sendUpload(timeoutMs: number, up: NativeUpload, req: WireR
   if (signal?.aborted) { await remove(); return null }
 
   const listener = await transfer.addListener('progress', (p: ProgressStatus) => {
-    if (p.type !== 'upload' || p.url !== req.url || signal?.aborted) return
+    if (p.type !== 'upload' || !sameAddress(p.url, req.url) || signal?.aborted) return
     onProgress?.(p.bytes, p.lengthComputable ? p.contentLength : 0)
   }).catch(() => undefined)
   try {
