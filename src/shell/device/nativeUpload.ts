@@ -163,13 +163,14 @@ export async function sendUpload(timeoutMs: number, up: NativeUpload, req: WireR
     await remove()
     return DECLINED
   }
-  if (signal?.aborted) { await remove(); return null }
 
   const listener = await transfer.addListener('progress', (p: ProgressStatus) => {
     if (p.type !== 'upload' || !sameAddress(p.url, req.url) || signal?.aborted) return
     onProgress?.(p.bytes, p.lengthComputable ? p.contentLength : 0)
   }).catch(() => undefined)
   try {
+    // cancelled while the body was written: nothing goes out
+    if (signal?.aborted) return null
     const res = await transfer.uploadFile({
       url: req.url,
       path: uri,
