@@ -28,7 +28,7 @@ export interface NativeUpload {
   readonly files: CacheFiles
 }
 
-/** The upload path does not take this request (no content type it could name): send it the plain way. */
+/** The upload way does not take this request and nothing has gone out: it goes the plain way. */
 export const DECLINED = Symbol('declined')
 
 /** The value of a header, by its name in any case; '' when there is none. */
