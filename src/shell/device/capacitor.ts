@@ -217,7 +217,8 @@ export async function capacitorDevice(): Promise<Device> {
       movedTo.delete(storageRoot + name)
       rememberName({ name })
     },
-    transport: (timeoutMs) => nativeTransport(timeoutMs, CapacitorHttp),
+    // uploads that show their progress go through the file transfer plugin, loaded on the first one
+    transport: (timeoutMs) => nativeTransport(timeoutMs, CapacitorHttp, { transfer: () => import('@capacitor/file-transfer').then((m) => m.FileTransfer), files: Filesystem }),
     openExternal: openOutside,
     openMap(latitude, longitude, page) {
       const lat = Number(latitude)

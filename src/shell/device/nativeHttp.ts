@@ -1,5 +1,6 @@
 import type { Transport, WireReply, WireRequest } from '../../service/types'
 import { base64ToBytes, bytesToBase64 } from './base64'
+import { DECLINED, followsProgress, headerValue, sendUpload, type NativeUpload } from './nativeUpload'
 
 /**
  * The phone's transport: requests go through the platform's own HTTP stack (the native HTTP
@@ -52,12 +53,6 @@ async function body(req: WireRequest): Promise<{ data?: unknown; dataType?: 'fil
   return { data: await blobBase64(b), dataType: 'file' }
 }
 
-function headerValue(headers: Record<string, string> | undefined, name: string): string {
-  if (!headers) return ''
-  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === name) return String(v)
-  return ''
-}
-
 function replyBytes(data: unknown, status: number, contentType: string): Uint8Array {
   if (typeof data === 'string') {
     const asBase64 = status >= 200 && status < 300 && !/json/i.test(contentType)
@@ -71,12 +66,24 @@ function replyBytes(data: unknown, status: number, contentType: string): Uint8Ar
 }
 
 /*
- * The native plugin reports no upload progress and cannot stop a request once handed over:
- * a cancelled upload stops being waited for at once (it ends as no reply and its answer, if
- * any, is dropped), and the screen shows that it works without a percentage.
+ * The native HTTP plugin reports no upload progress and cannot stop a request once handed
+ * over. An upload whose caller follows its progress goes through the file transfer plugin
+ * instead, when there is one (nativeUpload.ts); it cannot stop an upload either. Either way a
+ * cancelled upload stops being waited for at once (it ends as no reply and its answer, if
+ * any, is dropped); without the file transfer plugin the screen shows that it works without
+ * a percentage.
  */
-export function nativeTransport(timeoutMs: number, http: NativeHttp): Transport {
-  const send = plainTransport(timeoutMs, http)
+export function nativeTransport(timeoutMs: number, http: NativeHttp, upload?: NativeUpload): Transport {
+  const plain = plainTransport(timeoutMs, http)
+  const send: Transport = upload
+    ? async (req) => {
+      if (!followsProgress(req)) return plain(req)
+      const reply = await sendUpload(timeoutMs, upload, req).catch(() => null)
+      if (reply !== DECLINED) return reply
+      // nothing went out: the plain way, unless the member has cancelled meanwhile
+      return req.options?.signal?.aborted ? null : plain(req)
+    }
+    : plain
   return (req) => {
     const signal = req.options?.signal
     if (!signal) return send(req)
