@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../shell/context'
 import { PolicySelector, type PolicyEntry } from '../shell/policy'
 import { accessProfileOf } from '../shell/mainController'
-import { saveReplyAsPdf } from '../shell/documents'
+import { saveReplyAsPdf } from '../shell/screenDevice'
 import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
 import {
   asText, firstRow, isRecord, parseJsonText, pick, rowFieldList, rows, text, type FieldPair,

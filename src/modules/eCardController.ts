@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../shell/context'
 import { PolicySelector } from '../shell/policy'
-import { saveReplyAsPdf } from '../shell/documents'
+import { saveReplyAsPdf } from '../shell/screenDevice'
 import { checkSendable, joinLines, plainText, refusalMessage } from '../shell/fieldText'
 import { loadChecks } from '../shell/lazyForms'
 import { firstRow, rowFieldList, text } from '../service/envelope'

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../shell/context'
-import { downloadFormPdf } from '../shell/documents'
+import { downloadFormPdf } from '../shell/screenDevice'
 import { asText, firstRow, isRecord, parseJsonText, pick, row, rowFieldList, text, type FieldPair } from '../service/envelope'
 import { SendRule } from '../shell/send'
 

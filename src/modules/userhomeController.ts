@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../shell/context'
 import { fetchHomeTree } from '../shell/policy'
-import { downloadFormPdf } from '../shell/documents'
+import { downloadFormPdf } from '../shell/screenDevice'
 import { asText, pick, row, rowFieldList, type FieldPair } from '../service/envelope'
 import { SendRule } from '../shell/send'
 

@@ -4,6 +4,7 @@ import type { SessionStore } from './session'
 import { base64ToBytes, bytesToBase64 } from './device/base64'
 import { offerOpen } from './device/layer'
 import { ownerKey, recordSaved, type DocumentInfo } from './shelf'
+import { sessionOfScreen } from './screenDevice'
 
 export type { DocumentInfo, DocumentKind } from './shelf'
 
@@ -153,7 +154,7 @@ export function savebase64AsPDF(device: Device, folderpath: string, filename: st
 }
 
 async function saveBlock(device: Device, folderpath: string, filename: string, block: ByteBlock, opts: SaveOptions): Promise<string | undefined> {
-  const session = opts.session ?? screenSessions.get(device)
+  const session = opts.session ?? sessionOfScreen(device)
   const live = () => session?.current?.() !== false
   const owner = await ownerKey(session)
   let name: string | undefined
@@ -208,39 +209,6 @@ export function pdfBase64FromBytes(bytes: Uint8Array): { mediaType: string; base
  */
 export function saveReplyAsPdf(device: Device, filename: string, bytes: Uint8Array, session?: SessionStore, info: DocumentInfo = {}): Promise<string | undefined> {
   return saveBlock(device, device.storageRoot, filename, { slices: [bytes], contentType: 'application/pdf' }, { ...info, session })
-}
-
-/**
- * The device as one screen sees it: once a logout has emptied the SessionStore after the
- * screen's handle was taken, its storage and viewer steps refuse, so a document of the
- * previous member is never written or opened, whether or not the caller passed its session.
- * Everything else goes to the device itself.
- */
-export function screenDevice(device: Device, session: SessionStore): Device {
-  const seen = screenDeviceOf(device, session)
-  screenSessions.set(seen, session)
-  return seen
-}
-
-// the session of each screen's device, so a save through it knows its member
-const screenSessions = new WeakMap<Device, SessionStore>()
-
-function screenDeviceOf(device: Device, session: SessionStore): Device {
-  const live = () => session.current?.() !== false
-  const gone = () => Promise.reject(new Error('the member has logged out'))
-  const guardDir = (dir: DeviceDir): DeviceDir => ({
-    getFile: (name, opts) => (live()
-      ? dir.getFile(name, opts).then((file) => ({ write: (block: ByteBlock) => (live() ? file.write(block) : gone()) }))
-      : gone()),
-  })
-  return new Proxy(device, {
-    get(target, prop) {
-      if (prop === 'resolveDir') return (address: string) => (live() ? target.resolveDir(address).then(guardDir) : gone())
-      if (prop === 'openFile') return (path: string, mediaType: string) => (live() ? target.openFile(path, mediaType) : gone())
-      const value: unknown = Reflect.get(target, prop, target)
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value
-    },
-  })
 }
 
 /**

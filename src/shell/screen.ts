@@ -1,6 +1,6 @@
 import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
 import type { Frame, ScreenContext } from './context'
-import { screenDevice } from './documents'
+import { screenDevice } from './screenDevice'
 
 /** What the app provides to every screen; `session` is taken fresh for each controller. */
 export interface ScreenServices extends Omit<ScreenContext, 'session' | 'frame'> {

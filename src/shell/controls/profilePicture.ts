@@ -1,6 +1,5 @@
 import { firstRow, text } from '../../service/envelope'
 import type { ServiceResponse } from '../../service/types'
-import { bytesToBase64 } from '../device/base64'
 
 /**
  * The header picture from the reply of getProfilePic: the first row's `result` holds the
@@ -14,7 +13,7 @@ export function pictureFromReply(resp: ServiceResponse | null | undefined): stri
     const r = firstRow(resp)
     if (!r || text(r, 'status') === 'F') return ''
     const bytes = bytesOf(r.result)
-    return bytes && bytes.length > 0 ? `data:image/jpg;base64,${bytesToBase64(bytes)}` : ''
+    return bytes && bytes.length > 0 ? `data:image/jpg;base64,${toBase64(bytes)}` : ''
   } catch {
     return ''
   }
@@ -45,4 +44,14 @@ function wholeNumber(v: unknown): number | undefined {
   const t = v.trim()
   if (!/^[+-]?\d{1,15}$/.test(t)) return undefined
   return Number(t)
+}
+
+/**
+ * A header picture is small: the browser's own encoder over a byte string serves, so the
+ * signed-in frame does not carry the document pipeline's encoder.
+ */
+function toBase64(bytes: Uint8Array): string {
+  let s = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(s)
 }
