@@ -21,6 +21,7 @@ import { prefetchAfter, whenIdle } from './prefetch'
 import { prepareLogin } from './earlyLogin'
 import { nextTask } from './nextTask'
 import { warmRenderer } from './warmup'
+import { keepFirstPaint } from './firstPaint'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
@@ -128,6 +129,8 @@ export async function startApp(el: Element): Promise<void> {
   await nextTask()
   warmRenderer(app)
   await nextTask()
+  // the splash's pictures, taken over by the views of the first render
+  keepFirstPaint(el, { 'splash-logo': '.splash .splash-logo', 'home-logo': '.home-header > img' })
   app.mount(el)
   whenIdle(() => client.warm())
   if (router.currentRoute.value.name === 'home.splash') {

@@ -44,11 +44,25 @@ test('the app\'s first render is the same splash, and nothing moves from the spl
       for (const e of list.getEntries()) w.__shifts.push((e as PerformanceEntry & { value: number }).value)
     }).observe({ type: 'layout-shift', buffered: true })
   })
+  // the pictures of the page's own markup, marked once it is parsed and before any of its
+  // scripts runs (a property, not markup)
+  await page.addInitScript(() => {
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return
+      for (const i of document.images) (i as unknown as { __painted: boolean }).__painted = true
+    })
+  })
+  const logos: string[] = []
+  // (the tab's own icon is no picture of the page)
+  page.on('request', (r) => { if (/\/icon\.svg$/.test(new URL(r.url()).pathname) && r.resourceType() === 'image') logos.push(r.url()) })
   await page.clock.install()
   await page.goto('./')
   await expect(page.getByRole('heading', { level: 1, name: 'Brova Health' })).toBeVisible()
   // mounted: the framework marks the element it has taken over
   await expect(page.locator('#app[data-v-app]')).toBeAttached()
+  // the logos on screen are the very elements of the first paint, fetched once
+  expect(await page.locator('#app img').evaluateAll((imgs) => imgs.map((i) => (i as unknown as { __painted?: boolean }).__painted === true))).toEqual([true, true])
+  expect(logos).toHaveLength(1)
   expect(await frameMarkup(page)).toBe(markup)
 
   await page.clock.runFor(2000)
