@@ -1,4 +1,4 @@
-import { createApp, reactive } from 'vue'
+import { createSSRApp, reactive } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import App from './App.vue'
 import HomeFrame from './frames/HomeFrame.vue'
@@ -21,7 +21,6 @@ import { prefetchAfter, whenIdle } from './prefetch'
 import { prepareLogin } from './earlyLogin'
 import { nextTask } from './nextTask'
 import { warmRenderer } from './warmup'
-import { keepFirstPaint } from './firstPaint'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
@@ -116,7 +115,11 @@ export async function startApp(el: Element): Promise<void> {
   await nextTask()
 
   const homeFrame: Frame = { allwadd: undefined, config: async () => {}, removeSession: () => main.removeSession() }
-  const app = createApp(App)
+  // The page's own markup is the splash as the first render makes it (index.html): on the
+  // splash the app takes those very elements over (hydration) instead of emptying the page and
+  // making them again, which would fetch and paint the logo a second time and make that later
+  // paint the page's largest.
+  const app = createSSRApp(App)
   app.provide(SERVICES, services)
   app.provide(MAIN, main)
   app.provide(ENTRY, entry)
@@ -129,8 +132,8 @@ export async function startApp(el: Element): Promise<void> {
   await nextTask()
   warmRenderer(app)
   await nextTask()
-  // the splash's pictures, taken over by the views of the first render
-  keepFirstPaint(el, { 'splash-logo': '.splash .splash-logo', 'home-logo': '.home-header > img' })
+  // any other first screen is rendered anew into an emptied element
+  if (router.currentRoute.value.name !== 'home.splash') el.textContent = ''
   app.mount(el)
   whenIdle(() => client.warm())
   if (router.currentRoute.value.name === 'home.splash') {
