@@ -21,6 +21,7 @@ import { prefetchAfter, whenIdle } from './prefetch'
 import { prepareLogin } from './earlyLogin'
 import { nextTask } from './nextTask'
 import { warmRenderer } from './warmup'
+import { afterSplash } from './afterSplash'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
@@ -135,7 +136,7 @@ export async function startApp(el: Element): Promise<void> {
   // any other first screen is rendered anew into an emptied element
   if (router.currentRoute.value.name !== 'home.splash') el.textContent = ''
   app.mount(el)
-  whenIdle(() => client.warm())
+  afterSplash(router, () => client.warm())
   if (router.currentRoute.value.name === 'home.splash') {
     const login = STATES.find((st) => st.name === 'home.login')
     if (login) prepareLogin(router, login.view, whenIdle)
