@@ -134,8 +134,6 @@ export async function startApp(el: Element): Promise<void> {
   app.provide(FRAME, homeFrame)
   app.use(router)
   await nextTask()
-  warmRenderer(app, 'part')
-  await nextTask()
   warmRenderer(app)
   await nextTask()
   // any other first screen is rendered anew into an emptied element

@@ -1,6 +1,5 @@
 import { h, render, type App } from 'vue'
 import RenderWarmup from './RenderWarmup.vue'
-import WarmupPart from './WarmupPart.vue'
 
 /**
  * The app's first render runs much of the framework's code for the first time, and a cheap
@@ -8,13 +7,10 @@ import WarmupPart from './WarmupPart.vue'
  * than a tap may wait. Rendering a small tree of the same features once, in a task of its own
  * just before, takes that cost out of the first render. Nothing is shown: the element is never
  * in the page and the tree is taken down at once.
- *
- * In two steps, each a task of its own: first a single component with its slot (the core of
- * mounting, patching and taking down), then the whole tree, which then costs what is left.
  */
-export function warmRenderer(app: App, step: 'part' | 'tree' = 'tree'): void {
+export function warmRenderer(app: App): void {
   const box = document.createElement('div')
-  const vnode = step === 'part' ? h(WarmupPart, { n: 1 }, { default: () => h('p', 'part') }) : h(RenderWarmup)
+  const vnode = h(RenderWarmup)
   vnode.appContext = app._context
   try {
     render(vnode, box)

@@ -6,8 +6,7 @@ describe('the renderer warm-up', () => {
   it('renders and takes down its tree off the page, leaving the page as it was', () => {
     document.body.innerHTML = '<div id="app"><p>splash</p></div>'
     const before = document.body.innerHTML
-    const app = createApp({ render: () => null })
-    expect(() => { warmRenderer(app, 'part'); warmRenderer(app) }).not.toThrow()
+    expect(() => warmRenderer(createApp({ render: () => null }))).not.toThrow()
     expect(document.body.innerHTML).toBe(before)
   })
 })
