@@ -114,13 +114,6 @@ export async function startApp(el: Element): Promise<void> {
   router.afterEach((_to, _from, failure) => { if (!failure) entry.n++ })
   wireShell(router, root, main, device, nav)
   await nextTask()
-  // The first navigation (the guards, the hooks, the router's own code run for the first time)
-  // in a task of its own: the router's install starts none once a route is current. The page
-  // shows the splash's own markup until the mount, and mounting once the first route is
-  // resolved makes the first render that screen whole (not an empty frame waiting for a view).
-  await router.push(router.options.history.location).catch(() => {})
-  await router.isReady().catch(() => {})
-  await nextTask()
 
   const homeFrame: Frame = { allwadd: undefined, config: async () => {}, removeSession: () => main.removeSession() }
   // The page's own markup is the splash as the first render makes it (index.html): on the
@@ -133,6 +126,10 @@ export async function startApp(el: Element): Promise<void> {
   app.provide(ENTRY, entry)
   app.provide(FRAME, homeFrame)
   app.use(router)
+  // The page shows the splash's own markup until here. Mounting once the first route is
+  // resolved makes the first render that screen whole (not an empty frame waiting for a view),
+  // so the element is taken over without a flash.
+  await router.isReady().catch(() => {})
   await nextTask()
   warmRenderer(app)
   await nextTask()
