@@ -12,7 +12,7 @@ import { findChromium } from '../scripts/find-chromium.mjs'
 
 const TOOLS = resolve('bench', 'tools')
 
-async function tools(): Promise<{ lighthouse: (url: string, flags: object, config: unknown, page: unknown) => Promise<{ lhr: { categories: Record<string, { score: number | null }>; audits: Record<string, { numericValue?: number }> } }>; puppeteer: { launch(o: object): Promise<PBrowser> } }> {
+async function tools(): Promise<{ lighthouse: (url: string, flags: object, config: unknown, page: unknown) => Promise<{ lhr: { categories: Record<string, { score: number | null }>; audits: Record<string, { numericValue?: number; details?: { items?: Array<Record<string, number>> } }> } }>; puppeteer: { launch(o: object): Promise<PBrowser> } }> {
   if (!existsSync(join(TOOLS, 'node_modules', 'lighthouse'))) {
     // dev dependencies too: the benchmark's own build has set NODE_ENV=production by now
     const r = spawnSync('npm', ['install', '--prefix', TOOLS, '--include=dev', '--no-audit', '--no-fund'], { stdio: 'inherit' })
@@ -29,13 +29,20 @@ interface PPage {
   type(sel: string, text: string): Promise<void>
   click(sel: string): Promise<void>
   waitForFunction(fn: string): Promise<unknown>
-  createCDPSession(): Promise<{ send(method: string): Promise<unknown> }>
+  evaluate(fn: string): Promise<unknown>
+  createCDPSession(): Promise<{ send(method: string, params?: object): Promise<unknown> }>
 }
 interface PBrowser { newPage(): Promise<PPage>; close(): Promise<void> }
 
 export const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift'] as const
 
-export async function runLighthouse(url: string, signedIn: boolean, runs: number): Promise<Record<string, number>> {
+/**
+ * `signedIn`: "no" loads the address as a first visit; "cold" signs in first and then takes
+ * the service worker and every cache away (only the tab's session is kept), so the screen
+ * loads as on a first visit; "warm" signs in and waits for the service worker to be active,
+ * so the screen loads as the installed app starts.
+ */
+export async function runLighthouse(url: string, signedIn: 'no' | 'cold' | 'warm', runs: number): Promise<Record<string, number>> {
   const { lighthouse, puppeteer } = await tools()
   const all: Record<string, number[]> = {}
   for (let i = 0; i < runs; i++) {
@@ -47,19 +54,29 @@ export async function runLighthouse(url: string, signedIn: boolean, runs: number
     })
     try {
       const page = await browser.newPage()
-      if (signedIn) {
+      if (signedIn !== 'no') {
         await page.goto(url.replace(/#.*$/, '#/home/login'))
         await page.waitForFunction('!!document.querySelector("#login-user")')
         await page.type('#login-user', 'demo')
         await page.type('input[type=password]', 'Demo@1234')
         await page.click('button.primary')
         await page.waitForFunction('location.hash === "#/about/menu"')
+        const cdp = await page.createCDPSession()
+        if (signedIn === 'warm') {
+          // the installed app: its worker active, its files in the worker's cache
+          await page.evaluate('navigator.serviceWorker.ready.then(() => undefined)')
+        } else {
+          // a first visit: no worker answers, nothing is cached
+          await page.evaluate('navigator.serviceWorker.getRegistrations().then((rs) => Promise.all(rs.map((r) => r.unregister())))')
+          await page.evaluate('caches.keys().then((ks) => Promise.all(ks.map((k) => caches.delete(k))))')
+        }
         // Lighthouse loads the screen from a blank page, as it does any other: the signed-in
         // page's own teardown is no part of the screen's load (the session stays with the tab)
         await page.goto('about:blank')
-        // and with a cold HTTP cache, as Lighthouse's own storage reset would leave it: only the
-        // tab's session is kept
-        await (await page.createCDPSession()).send('Network.clearBrowserCache')
+        if (signedIn === 'cold') {
+          await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' })
+          await cdp.send('Network.clearBrowserCache')
+        }
       }
       const result = await lighthouse(url, {
         output: 'json', logLevel: 'error', formFactor: 'mobile',
@@ -70,6 +87,9 @@ export async function runLighthouse(url: string, signedIn: boolean, runs: number
       for (const [k, v] of Object.entries(result.lhr.categories)) (all[k] ??= []).push(Math.round((v.score ?? 0) * 100))
       // the metrics behind the performance score, so a lost point can be traced
       for (const k of METRICS) (all[k] ??= []).push(Math.round(result.lhr.audits[k]?.numericValue ?? NaN))
+      const d = result.lhr.audits.diagnostics?.details?.items?.[0]
+      ;(all.requests ??= []).push(d?.numRequests ?? NaN)
+      ;(all.transfer ??= []).push(d?.totalByteWeight ?? NaN)
     } finally {
       await browser.close()
     }

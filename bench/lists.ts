@@ -8,10 +8,15 @@
  * Start: the browser's own resource timing of the reply (responseEnd). End: the first task
  * after the frame in which the list is complete: every entry is in the DOM, or, for a list
  * that renders only what is on screen, its items declare the whole count (aria-setsize).
+ *
+ * Then, on the same page, how it scrolls: a steady 100 px a frame for 120 frames, and a jump to
+ * the end in 60 steps (one a frame, each a 60th of the page's height as it stands then). A
+ * frame over 17 ms is one dropped; after the jump, the frames until the last entry is on
+ * screen and the list has stopped changing are its settling.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 
-interface Row { name: string; a: number[]; b: number[]; unit: string; aName: string; bName: string }
+import type { Row } from './main'
 interface Member { id: string; password: string }
 
 const THROTTLE = 4
@@ -127,6 +132,13 @@ function cases(): ListCase[] {
       container: 'section[aria-label="Claim Intimations"]', entry: 'article', firstText: 'Member 0001',
     },
     {
+      name: 'claim intimations: reply → 100 entries painted, 4× CPU',
+      n: 100, op: 'PortalServices/claimdashboard', reply: intimationRows, fields: ['mem_name', 'hosName'],
+      member: { id: 'claimsint', password: 'Claimsint@1234' },
+      prepare: async (page) => () => menuLink(page, 'Reimbursements').click(),
+      container: 'section[aria-label="Claim Intimations"]', entry: 'article', firstText: 'Member 0001',
+    },
+    {
       name: 'claim submissions: reply → 1,000 entries painted, 4× CPU',
       n: 1000, op: 'PortalServices/selectSubClaimList', reply: submissionRows, fields: ['claimantName', 'hosName'],
       member: { id: 'claimsonly', password: 'Claimsonly@1234' },
@@ -162,9 +174,56 @@ async function painted(page: Page, op: string): Promise<{ ms: number; nodes: num
   }, op)
 }
 
+interface Scrolled { steady: number; jump: number; settle: number }
+
+/**
+ * Scrolls the page from its top as described above and counts the dropped frames; the last
+ * entry is the list's last item ([aria-posinset] = n, or the last <li> of a plain list).
+ * One function, run as its source text in the page.
+ */
+function scrollFigures([container, n]: [string, number]): Promise<Scrolled> {
+  return new Promise<Scrolled>((resolve) => {
+    const out = { steady: 0, jump: 0, settle: 0 }
+    let prev = 0
+    let step = 0
+    let mode: 'steady' | 'jump' | 'settle' = 'steady'
+    let changed = true
+    new MutationObserver(() => { changed = true }).observe(document.querySelector(container) ?? document.body, { subtree: true, childList: true, attributes: true })
+    window.scrollTo(0, 0)
+    const frame = (now: number) => {
+      const dropped = prev > 0 && now - prev > 17
+      prev = now
+      if (mode === 'steady') {
+        if (dropped && step > 0) out.steady++
+        if (step < 120) { window.scrollBy(0, 100); step++ } else { mode = 'jump'; step = 0; window.scrollTo(0, 0) }
+      } else if (mode === 'jump') {
+        if (dropped && step > 1) out.jump++
+        if (step < 60) {
+          const bottom = document.documentElement.scrollHeight - window.innerHeight
+          window.scrollTo(0, Math.round(window.scrollY + (bottom - window.scrollY) / (60 - step)))
+          step++
+        } else { mode = 'settle'; step = 0; changed = true }
+      } else {
+        const box = document.querySelector(container)
+        const items = box ? Array.from(box.querySelectorAll('li')) : []
+        const lastItem = items.find((li) => li.getAttribute('aria-posinset') === String(n)) ?? (items.length === n ? items.at(-1) : undefined)
+        const r = lastItem?.getBoundingClientRect()
+        const onScreen = !!r && r.bottom > 0 && r.top < window.innerHeight
+        if ((onScreen && !changed) || step >= 120) { out.settle = step; resolve(out); return }
+        changed = false
+        step++
+      }
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+}
+
 async function newPage(browser: Browser, c: ListCase, body: string): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 780 }, serviceWorkers: 'block' })
   const page = await ctx.newPage()
+  // the functions run in the page as their source text; the runner's naming helper goes with them
+  await page.addInitScript({ content: 'window.__name = (f) => f' })
   await page.route(`**/rest/${c.op}`, (r) => r.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }))
   return { ctx, page }
 }
@@ -174,7 +233,9 @@ async function throttle(ctx: BrowserContext, page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
 }
 
-async function appSide(browser: Browser, base: string, c: ListCase, body: string, check: boolean, notes: string[]): Promise<number> {
+interface Side { ms: number; scroll: Scrolled }
+
+async function appSide(browser: Browser, base: string, c: ListCase, body: string, check: boolean, notes: string[]): Promise<Side> {
   const { ctx, page } = await newPage(browser, c, body)
   try {
     await signIn(page, base, c.member)
@@ -186,15 +247,15 @@ async function appSide(browser: Browser, base: string, c: ListCase, body: string
     if (check) {
       const shown = await page.evaluate(([sel, e]) => document.querySelector(sel)?.querySelectorAll(e).length ?? 0, [c.container, c.entry] as [string, string])
       const first = await page.locator(c.container).getByText(c.firstText, { exact: true }).count()
-      notes.push(`${c.name.split(':')[0]}: ${shown} of ${c.n} entries in the DOM after the reply, ${nodes} elements in the page${first ? '' : `; "${c.firstText}" NOT shown`}`)
+      notes.push(`${c.name.split(':')[0]} (${c.n}): ${shown} of ${c.n} entries in the DOM after the reply, ${nodes} elements in the page${first ? '' : `; "${c.firstText}" NOT shown`}`)
     }
-    return ms
+    return { ms, scroll: await page.evaluate(scrollFigures, [c.container, c.n] as [string, number]) }
   } finally {
     await ctx.close()
   }
 }
 
-async function plainSide(browser: Browser, base: string, c: ListCase, body: string): Promise<number> {
+async function plainSide(browser: Browser, base: string, c: ListCase, body: string): Promise<Side> {
   const { ctx, page } = await newPage(browser, c, body)
   try {
     await page.goto(`${base}__bench__/list.html?op=${encodeURIComponent(c.op)}&fields=${c.fields.join(',')}`)
@@ -202,22 +263,39 @@ async function plainSide(browser: Browser, base: string, c: ListCase, body: stri
     await page.evaluate(watchList, ['ul[aria-label="Entries"]', 'li', c.n] as [string, string, number])
     await throttle(ctx, page)
     await page.evaluate(() => { void (window as unknown as { benchListLoad: () => Promise<void> }).benchListLoad() })
-    return (await painted(page, c.op)).ms
+    const { ms } = await painted(page, c.op)
+    return { ms, scroll: await page.evaluate(scrollFigures, ['ul[aria-label="Entries"]', c.n] as [string, number]) }
   } finally {
     await ctx.close()
   }
 }
 
-export async function benchLists(browser: Browser, base: string, rounds: number, table: Row[], notes: string[]): Promise<void> {
+export async function benchLists(browser: Browser, base: string, rounds: number, table: Row[], notes: string[], round: <T>(fn: () => Promise<T>) => Promise<T>): Promise<void> {
   for (const c of cases()) {
     const body = JSON.stringify(c.reply(c.n))
     const t: [number[], number[]] = [[], []]
+    const steady: [number[], number[]] = [[], []]
+    const jump: [number[], number[]] = [[], []]
+    const settle: [number[], number[]] = [[], []]
     for (let r = 0; r < rounds; r++) {
-      for (const side of r % 2 ? [1, 0] : [0, 1]) {
-        t[side]!.push(side === 0 ? await appSide(browser, base, c, body, r === 0, notes) : await plainSide(browser, base, c, body))
+      const got = await round(async () => {
+        const out: Side[] = []
+        for (const side of r % 2 ? [1, 0] : [0, 1]) out[side] = side === 0 ? await appSide(browser, base, c, body, r === 0, notes) : await plainSide(browser, base, c, body)
+        return out
+      })
+      for (const side of [0, 1]) {
+        t[side]!.push(got[side]!.ms)
+        steady[side]!.push(got[side]!.scroll.steady)
+        jump[side]!.push(got[side]!.scroll.jump)
+        settle[side]!.push(got[side]!.scroll.settle)
       }
     }
     if (t.flat().some((x) => !Number.isFinite(x))) notes.push(`${c.name}: the reply's resource timing was missing in some rounds`)
-    table.push({ name: c.name, a: t[0], b: t[1], unit: 'ms', aName: 'app', bName: 'plain <li>' })
+    const what = c.name.split(':')[0]
+    const count = c.n.toLocaleString('en')
+    table.push({ name: c.name, a: t[0], b: t[1], unit: 'ms', aName: 'app', bName: 'plain <li>', goal: c.n <= 100 ? '≤ plain items' : '≈ plain items or less' })
+    table.push({ name: `${what}, ${count}: steady scroll 100 px/frame, frames over 17 ms of 120, 4× CPU`, a: steady[0], b: steady[1], unit: '', aName: 'app', bName: 'plain <li>', goal: '≤ plain items (0)' })
+    table.push({ name: `${what}, ${count}: jump to the end in 60 steps, frames over 17 ms of 60, 4× CPU`, a: jump[0], b: jump[1], unit: '', aName: 'app', bName: 'plain <li>', goal: '≈ plain items' })
+    table.push({ name: `${what}, ${count}: frames after the jump until the end shows, settled`, a: settle[0], b: settle[1], unit: '', aName: 'app', bName: 'plain <li>', goal: 'a few (≤ 3)' })
   }
 }

@@ -1,14 +1,22 @@
 /**
  * The benchmarks: each comparison side by side in one run, interleaved round by round, both
  * sides served the same way by the same development portal, times from the browser's own
- * paint and performance timings, heap read after a forced garbage collection. Prints one
- * table of medians, ranges and ratios; asserts nothing.
+ * paint and performance timings, heap (array buffers counted) read after a forced garbage
+ * collection. Prints one table of min / median / max per side, the ratio and the goal;
+ * asserts nothing.
+ *
+ * The harness stays out of what it measures: the page records its own figures (performance
+ * entries, observers installed before the page's first script) and says when the measured
+ * span is over; only then does the harness read them. The machine is shared: each round notes
+ * the load (one-minute load average per core) and a round that ran under heavy load is run
+ * once more.
  *
  *   npm run bench                 all of them (needs `npm run build`)
  *   npm run bench -- startup docs  some of them: startup, docs, memory, lists, lighthouse
  */
 import { mkdirSync, readdirSync, rmSync, writeFileSync, copyFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { cpus, loadavg } from 'node:os'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { build } from 'vite'
 import { startPortal } from '../portal/server'
@@ -19,24 +27,44 @@ const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS ?? 9))
 const DIST = 'dist'
 const PAGES = join(DIST, '__bench__')
 
-interface Row { name: string; a: number[]; b: number[]; unit: string; aName: string; bName: string }
+export interface Row { name: string; a: number[]; b: number[]; unit: string; aName: string; bName: string; goal: string }
 const table: Row[] = []
 const notes: string[] = []
 
 const median = (xs: number[]) => { const s = [...xs].sort((p, q) => p - q); const m = s.length >> 1; return s.length % 2 ? s[m]! : ((s[m - 1]! + s[m]!) / 2) }
-const fmt = (x: number, unit: string) => unit === 'MB' ? (x / 1048576).toFixed(2) : unit === '×' ? x.toFixed(2) : x.toFixed(0)
-const range = (xs: number[], unit: string) => `${fmt(Math.min(...xs), unit)}–${fmt(Math.max(...xs), unit)}`
+const fmt = (x: number, unit: string) => unit === 'MB' ? (x / 1048576).toFixed(2) : unit === '×' ? x.toFixed(2) : unit === 'KB' ? (x / 1024).toFixed(1) : x.toFixed(0)
+const spread = (xs: number[], unit: string) => xs.length ? `${fmt(Math.min(...xs), unit)} / ${fmt(median(xs), unit)} / ${fmt(Math.max(...xs), unit)} ${unit}` : '-'
 
 function printTable(): void {
-  const lines = ['| measure | ours: median (range) | baseline: median (range) | ratio: median (range) |', '|---|---|---|---|']
+  const lines = ['| measure | ours: min / median / max | baseline: min / median / max | ratio of medians (per-round range) | goal |', '|---|---|---|---|---|']
   for (const r of table) {
     // a round whose baseline is 0 (nothing measured on that side) has no ratio
     const ratios = r.a.flatMap((x, i) => (r.b[i] ?? 0) > 0 ? [x / r.b[i]!] : [])
-    const ratio = median(r.b) > 0 && ratios.length ? `${(median(r.a) / median(r.b)).toFixed(2)}× (${range(ratios, '×')})` : '-'
-    lines.push(`| ${r.name} | ${r.aName} ${fmt(median(r.a), r.unit)} ${r.unit} (${range(r.a, r.unit)}) | ${r.bName} ${fmt(median(r.b), r.unit)} ${r.unit} (${range(r.b, r.unit)}) | ${ratio} |`)
+    const ratio = r.b.length && median(r.b) > 0 && ratios.length ? `${(median(r.a) / median(r.b)).toFixed(2)}× (${fmt(Math.min(...ratios), '×')}–${fmt(Math.max(...ratios), '×')})` : '-'
+    lines.push(`| ${r.name} | ${r.aName} ${spread(r.a, r.unit)} | ${r.b.length ? `${r.bName} ${spread(r.b, r.unit)}` : '-'} | ${ratio} | ${r.goal} |`)
   }
   console.log(`\n${lines.join('\n')}\n`)
   for (const n of notes) console.log(`- ${n}`)
+}
+
+/** Load per core above which a round is taken as run under heavy load, and run once more. */
+const HEAVY = Number(process.env.BENCH_HEAVY_LOAD ?? 1.5)
+const loads: number[] = []
+let repeated = 0
+const loadPerCore = () => loadavg()[0]! / Math.max(1, cpus().length)
+
+/** Runs one round (both sides); once more when the machine was heavily loaded during it. */
+export async function round<T>(fn: () => Promise<T>): Promise<T> {
+  const l0 = loadPerCore()
+  let r = await fn()
+  const l1 = Math.max(l0, loadPerCore())
+  loads.push(l1)
+  if (l1 > HEAVY) {
+    repeated++
+    r = await fn()
+    loads.push(loadPerCore())
+  }
+  return r
 }
 
 const cssFile = () => readdirSync(join(DIST, 'assets')).find((f) => /^index-.*\.css$/.test(f))
@@ -63,45 +91,70 @@ async function writePages(): Promise<void> {
 }
 
 /**
- * Records the end of the 2000 ms splash timer and two moments of the User ID field:
- * - `__inputReady`: the field is on screen and the page free to take a key, that is the first
+ * Runs in the page before its first script and records everything the start-up rows need;
+ * when the login takes input it writes `__bench` and logs "bench:done", and only then does
+ * the harness look at the page (no evaluate, no polling inside the measured span).
+ * - `ready`: the User ID field is on screen and the page free to take a key, that is the first
  *   frame showing it has been produced (a timeout set from that frame's animation callback runs
  *   once the frame is done) - a member types only into a field they can see;
- * - `__taskEnd`: the task that put the field into the page has ended, painted or not.
+ * - `taskEnd`: the task that put the field into the page has ended, painted or not;
+ * - `longest`: the longest task (long-task entries: whole tasks, over 50 ms) from navigation
+ *   until the login takes input; 0 when there was none;
+ * - `script`: the longest run of the page's own script in a frame over 50 ms, same span;
+ * - `lcp`: the largest contentful paint of the splash (entries before the splash's end);
+ * - `requests`, `bytes`: what was fetched until the login takes input, the page included.
  */
 function instrument(): void {
-  const w = window as unknown as Record<string, number | boolean | undefined>
-  // the longest task once the page's markup is parsed (before that the browser is still
-  // setting the page up, the same for both sides), until the login has been shown
-  w.__longest = 0
+  const w = window as unknown as Record<string, unknown>
+  let longest = 0
+  let script = 0
+  let fcp = 0
+  let lcp = 0
+  let splashEnd = 0
+  let ready = 0
   new PerformanceObserver((l) => {
-    const from = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
-    for (const e of l.getEntries()) if (!w.__inputReady && e.startTime >= (from?.domInteractive ?? 0)) w.__longest = Math.max(w.__longest as number, e.duration)
+    for (const e of l.getEntries()) if (!ready) longest = Math.max(longest, e.duration)
   }).observe({ type: 'longtask', buffered: true })
-  // the longest run of the page's own script (with the microtasks it queued) in a frame over
-  // 50 ms: what of such a task is script rather than the browser's own style, layout and paint
-  w.__script = 0
   type Loaf = PerformanceEntry & { scripts?: Array<{ startTime: number; duration: number }> }
   if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
     new PerformanceObserver((l) => {
-      const from = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
-      for (const e of l.getEntries() as Loaf[]) for (const sc of e.scripts ?? []) {
-        if (!w.__inputReady && sc.startTime >= (from?.domInteractive ?? 0)) w.__script = Math.max(w.__script as number, sc.duration)
-      }
+      for (const e of l.getEntries() as Loaf[]) for (const sc of e.scripts ?? []) if (!ready) script = Math.max(script, sc.duration)
     }).observe({ type: 'long-animation-frame', buffered: true })
   }
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') fcp = e.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (!splashEnd) lcp = Math.max(lcp, e.startTime)
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
   const orig = window.setTimeout
   window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => orig(typeof fn === 'function' && ms === 2000
-    ? (...a: unknown[]) => { w.__splashEnd = performance.now(); (fn as (...x: unknown[]) => void)(...a) }
+    ? (...a: unknown[]) => { splashEnd = performance.now(); (fn as (...x: unknown[]) => void)(...a) }
     : fn, ms, ...rest)) as typeof window.setTimeout
+  // the static page records its own splash end
+  Object.defineProperty(window, '__splashEnd', { set: (v: number) => { splashEnd = v }, get: () => splashEnd })
+  let seen = false
+  let taskEnd = 0
   new MutationObserver(() => {
-    if (w.__seen) return
+    if (seen) return
     // on screen: a field mounted ahead under a hidden element does not count until it is shown
     const el = Array.from(document.querySelectorAll('input')).find((i) => i.labels?.[0]?.textContent?.trim() === 'User ID' && !i.closest('[hidden]'))
     if (!el) return
-    w.__seen = true
-    orig(() => { w.__taskEnd = performance.now() }, 0)
-    requestAnimationFrame(() => orig(() => { w.__inputReady = performance.now() }, 0))
+    seen = true
+    orig(() => { taskEnd = performance.now() }, 0)
+    requestAnimationFrame(() => orig(() => {
+      ready = performance.now()
+      // the observers hear of the last entries a little later; the span is over by then
+      orig(() => {
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming | undefined
+        const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime < ready)
+        w.__bench = {
+          fcp, lcp, ready: ready - splashEnd, taskEnd: taskEnd - splashEnd, longest, script,
+          requests: res.length + 1, bytes: res.reduce((n, r) => n + r.transferSize, nav?.transferSize ?? 0),
+        }
+        console.debug('bench:done')
+      }, 200)
+    }, 0))
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] })
 }
 
@@ -110,75 +163,91 @@ async function throttledPage(browser: Browser, rate: number): Promise<Page> {
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  // the instrument runs in the page as its source text; the runner's naming helper goes with it
+  await page.addInitScript({ content: 'window.__name = (f) => f' })
   await page.addInitScript(instrument)
   return page
 }
 
-async function fcp(page: Page): Promise<number> {
-  return page.evaluate(() => new Promise<number>((resolve) => {
-    const e = performance.getEntriesByName('first-contentful-paint')[0]
-    if (e) return resolve(e.startTime)
-    new PerformanceObserver((l) => { const p = l.getEntriesByName('first-contentful-paint')[0]; if (p) resolve(p.startTime) }).observe({ type: 'paint', buffered: true })
-  }))
+interface StartupFigures { fcp: number; lcp: number; ready: number; taskEnd: number; longest: number; script: number; requests: number; bytes: number }
+
+/** Loads a page and waits, without touching it, until it reports its figures. */
+async function startupFigures(page: Page, url: string): Promise<StartupFigures> {
+  const done = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:done', timeout: 30000 })
+  await page.goto(url)
+  await done
+  return page.evaluate(() => (window as unknown as { __bench: StartupFigures }).__bench)
 }
 
 async function benchStartup(browser: Browser, base: string): Promise<void> {
-  const paint: [number[], number[]] = [[], []]
-  const ready: [number[], number[]] = [[], []]
-  const taskEnd: [number[], number[]] = [[], []]
-  const longest: [number[], number[]] = [[], []]
-  const script: [number[], number[]] = [[], []]
+  const keys = ['fcp', 'lcp', 'ready', 'taskEnd', 'longest', 'script', 'requests', 'bytes'] as const
+  const got = Object.fromEntries(keys.map((k) => [k, [[], []] as [number[], number[]]])) as Record<typeof keys[number], [number[], number[]]>
   for (let r = 0; r < ROUNDS; r++) {
     const order = r % 2 ? [1, 0] : [0, 1]
-    for (const side of order) {
-      const page = await throttledPage(browser, 4)
-      await page.goto(side === 0 ? `${base}#/home/splash` : `${base}__bench__/login.html`)
-      paint[side]!.push(await fcp(page))
-      await page.waitForFunction(() => (window as unknown as { __inputReady?: number }).__inputReady !== undefined, undefined, { timeout: 20000 })
-      const t = await page.evaluate(() => { const w = window as unknown as { __inputReady: number; __taskEnd: number; __splashEnd: number; __longest: number; __script: number }; return [w.__inputReady - w.__splashEnd, w.__taskEnd - w.__splashEnd, w.__longest, w.__script] })
-      ready[side]!.push(t[0]!)
-      taskEnd[side]!.push(t[1]!)
-      longest[side]!.push(t[2]!)
-      script[side]!.push(t[3]!)
-      await page.context().close()
-    }
+    const figures = await round(async () => {
+      const out: StartupFigures[] = []
+      for (const side of order) {
+        const page = await throttledPage(browser, 4)
+        out[side] = await startupFigures(page, side === 0 ? `${base}#/home/splash` : `${base}__bench__/login.html`)
+        await page.context().close()
+      }
+      return out
+    })
+    for (const side of [0, 1]) for (const k of keys) got[k][side]!.push(figures[side]![k])
   }
-  table.push({ name: 'first contentful paint, 4× CPU', a: paint[0], b: paint[1], unit: 'ms', aName: 'app', bName: 'static splash' })
-  table.push({ name: 'splash end → User ID on screen and taking input, 4× CPU', a: ready[0], b: ready[1], unit: 'ms', aName: 'app', bName: 'static swap' })
-  table.push({ name: 'splash end → end of the task inserting User ID (unpainted), 4× CPU', a: taskEnd[0], b: taskEnd[1], unit: 'ms', aName: 'app', bName: 'static swap' })
+  const row = (name: string, k: typeof keys[number], unit: string, goal: string, bName = 'static swap') =>
+    table.push({ name, a: got[k][0], b: got[k][1], unit, aName: 'app', bName, goal })
+  row('first contentful paint, 4× CPU', 'fcp', 'ms', '≈ static page', 'static splash')
+  row('largest contentful paint (the splash), 4× CPU', 'lcp', 'ms', '≤ 1.3× static page', 'static splash')
+  row('splash end → User ID on screen and taking input, 4× CPU', 'ready', 'ms', '≤ static page')
+  row('splash end → end of the task inserting User ID (unpainted), 4× CPU', 'taskEnd', 'ms', '≤ static page')
   // a task under 50 ms is not reported as long, so 0 means none
-  table.push({ name: 'longest task (over 50 ms) from parse end to login shown, 4× CPU', a: longest[0], b: longest[1], unit: 'ms', aName: 'app', bName: 'static swap' })
-  table.push({ name: 'longest script run in a frame over 50 ms, same span, 4× CPU', a: script[0], b: script[1], unit: 'ms', aName: 'app', bName: 'static swap' })
+  row('longest task (over 50 ms) from navigation to login taking input, 4× CPU', 'longest', 'ms', '0 (none over 50 ms) in every round')
+  row('longest script run in a frame over 50 ms, same span, 4× CPU', 'script', 'ms', '0')
+  row('requests until the login takes input', 'requests', '', 'fewer where a chunk is too small')
+  row('bytes transferred until the login takes input', 'bytes', 'KB', '-')
+  const over = got.longest[0].filter((x) => x > 50).length
+  notes.push(`startup: ${over} of ${got.longest[0].length} app rounds had a task over 50 ms before the login took input (static page: ${got.longest[1].filter((x) => x > 50).length})`)
 }
 
 async function benchDocuments(browser: Browser, base: string): Promise<void> {
   const SIZE = 10 * 1024 * 1024
   const t: [number[], number[]] = [[], []]
-  const heap: number[] = []
+  const heap: [number[], number[]] = [[], []]
   for (let r = 0; r < ROUNDS; r++) {
-    for (const which of r % 2 ? (['direct', 'pipeline'] as const) : (['pipeline', 'direct'] as const)) {
-      const ctx = await browser.newContext({ serviceWorkers: 'block' })
-      const page = await ctx.newPage()
-      await page.goto(`${base}__bench__/documents.html`)
-      await page.waitForFunction(() => typeof window.benchDocuments === 'function')
-      const cdp = await ctx.newCDPSession(page)
-      await cdp.send('HeapProfiler.collectGarbage')
-      const before = (await cdp.send('Runtime.getHeapUsage')).usedSize
-      // sample the heap while the save runs; the peak is what a cheap phone must hold
-      let peak = before
-      let running = true
-      const sampler = (async () => { while (running) { peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize); await new Promise((res) => setTimeout(res, 5)) } })()
-      const res = await page.evaluate(([size, w]) => window.benchDocuments(size as number, w as 'pipeline' | 'direct'), [SIZE, which] as const)
-      running = false
-      await sampler
-      if (res.size !== SIZE) notes.push(`documents: ${which} stored ${res.size} bytes of ${SIZE}`)
-      t[which === 'pipeline' ? 0 : 1].push(res.ms)
-      if (which === 'pipeline') heap.push((peak - before) / SIZE)
-      await ctx.close()
-    }
+    const got = await round(async () => {
+      const ms: number[] = []
+      const peakOf: number[] = []
+      for (const which of r % 2 ? (['direct', 'pipeline'] as const) : (['pipeline', 'direct'] as const)) {
+        const side = which === 'pipeline' ? 0 : 1
+        const ctx = await browser.newContext({ serviceWorkers: 'block' })
+        const page = await ctx.newPage()
+        await page.goto(`${base}__bench__/documents.html`)
+        await page.waitForFunction(() => typeof window.benchDocuments === 'function')
+        const cdp = await ctx.newCDPSession(page)
+        await cdp.send('HeapProfiler.collectGarbage')
+        // script heap plus the array buffers' backing stores (where the bytes of a document live)
+        const heapNow = async () => { const u = await cdp.send('Runtime.getHeapUsage') as { usedSize: number; backingStorageSize?: number }; return u.usedSize + (u.backingStorageSize ?? 0) }
+        const before = await heapNow()
+        // sample the heap while the save runs; the peak is what a cheap phone must hold
+        let peak = before
+        let running = true
+        const sampler = (async () => { while (running) { peak = Math.max(peak, await heapNow()); await new Promise((res) => setTimeout(res, 5)) } })()
+        const res = await page.evaluate(([size, w]) => window.benchDocuments(size as number, w as 'pipeline' | 'direct'), [SIZE, which] as const)
+        running = false
+        await sampler
+        if (res.size !== SIZE) notes.push(`documents: ${which} stored ${res.size} bytes of ${SIZE}`)
+        ms[side] = res.ms
+        peakOf[side] = (peak - before) / SIZE
+        await ctx.close()
+      }
+      return { ms, peakOf }
+    })
+    for (const side of [0, 1]) { t[side]!.push(got.ms[side]!); heap[side]!.push(got.peakOf[side]!) }
   }
-  table.push({ name: '10 MB letter into storage', a: t[0], b: t[1], unit: 'ms', aName: 'pipeline', bName: 'direct write' })
-  notes.push(`documents: peak script heap during the pipeline ${median(heap).toFixed(2)}× the document (range ${Math.min(...heap).toFixed(2)}–${Math.max(...heap).toFixed(2)}), sampled every few ms`)
+  table.push({ name: '10 MB letter into storage', a: t[0], b: t[1], unit: 'ms', aName: 'pipeline', bName: 'direct write', goal: '≤ 3× direct write' })
+  // sampled every few ms while the save runs; the bytes made for the test are in both sides' baseline
+  table.push({ name: '10 MB letter: peak heap (array buffers counted) ÷ document size', a: heap[0], b: heap[1], unit: '×', aName: 'pipeline', bName: 'direct write', goal: '≤ 2×' })
 }
 
 async function signIn(page: Page, base: string): Promise<void> {
@@ -213,16 +282,22 @@ async function benchMemory(browser: Browser, base: string): Promise<void> {
     after50.push(await heapNow())
     await ctx.close()
   }
-  table.push({ name: 'script heap after screen entries (GC first)', a: after50, b: after5, unit: 'MB', aName: 'after 50', bName: 'after 5' })
+  table.push({ name: 'script heap after screen entries (GC first)', a: after50, b: after5, unit: 'MB', aName: 'after 50', bName: 'after 5', goal: '≈ 1× (no growth)' })
 }
 
 async function lighthouse(base: string): Promise<void> {
   const { runLighthouse } = await import('./lighthouse.ts')
-  for (const [name, path, signed] of [['login', '#/home/login', false], ['main menu', '#/about/menu', true]] as const) {
+  const runs = [
+    ['login, cold', '#/home/login', 'no'],
+    ['main menu, cold (no service worker, empty caches)', '#/about/menu', 'cold'],
+    ['main menu, warm (the installed app: its service worker and caches)', '#/about/menu', 'warm'],
+  ] as const
+  for (const [name, path, signed] of runs) {
     try {
       const scores = await runLighthouse(`${base}${path}`, signed, 3)
       notes.push(`Lighthouse 12.2.3, mobile, ${name} (median of 3): performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores['best-practices']}`
-        + ` (FCP ${scores['first-contentful-paint']} ms, LCP ${scores['largest-contentful-paint']} ms, TBT ${scores['total-blocking-time']} ms, speed index ${scores['speed-index']} ms)`)
+        + ` (FCP ${scores['first-contentful-paint']} ms, LCP ${scores['largest-contentful-paint']} ms, TBT ${scores['total-blocking-time']} ms, speed index ${scores['speed-index']} ms,`
+        + ` ${scores.requests} requests, ${(scores.transfer! / 1024).toFixed(1)} KB)`)
     } catch (e) {
       notes.push(`Lighthouse ${name}: not run (${e instanceof Error ? e.message : String(e)})`)
     }
@@ -242,7 +317,7 @@ async function main(): Promise<void> {
     if (want('memory')) await benchMemory(browser, base)
     if (want('lists')) {
       const { benchLists } = await import('./lists.ts')
-      await benchLists(browser, base, ROUNDS, table, notes)
+      await benchLists(browser, base, ROUNDS, table, notes, round)
     }
     if (want('lighthouse')) await lighthouse(base)
   } finally {
@@ -251,6 +326,8 @@ async function main(): Promise<void> {
     rmSync(PAGES, { recursive: true, force: true })
   }
   console.log(`${ROUNDS} interleaved rounds; Chromium ${browser.version()}; served compressed by the development portal.`)
+  console.log(`Machine load (1-min load average per core, ${cpus().length} cores) over the rounds: ${loads.length ? `${Math.min(...loads).toFixed(2)} / ${median(loads).toFixed(2)} / ${Math.max(...loads).toFixed(2)}` : '-'};`
+    + ` ${repeated} round(s) ran above ${HEAVY} and were run once more (the later run counts).`)
   printTable()
 }
 

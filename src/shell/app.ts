@@ -1,4 +1,4 @@
-import { createApp, reactive } from 'vue'
+import { createSSRApp, reactive } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import App from './App.vue'
 import HomeFrame from './frames/HomeFrame.vue'
@@ -28,6 +28,7 @@ import { loadChecks } from './lazyForms'
 import Loading from './controls/Loading.vue'
 import SendButton from './controls/SendButton.vue'
 import SendWorking from './controls/SendWorking.vue'
+import { afterSplash } from './afterSplash'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
@@ -138,7 +139,11 @@ export async function startApp(el: Element): Promise<void> {
   await nextTask()
 
   const homeFrame: Frame = { allwadd: undefined, config: async () => {}, removeSession: () => main.removeSession() }
-  const app = createApp(App)
+  // The page's own markup is the splash as the first render makes it (index.html): on the
+  // splash the app takes those very elements over (hydration) instead of emptying the page and
+  // making them again, which would fetch and paint the logo a second time and make that later
+  // paint the page's largest.
+  const app = createSSRApp(App)
   // every typed field's length limit, from the table of what the server takes
   app.directive('limit', vLimit)
   app.provide(SERVICES, services)
@@ -158,10 +163,12 @@ export async function startApp(el: Element): Promise<void> {
   await nextTask()
   warmRenderer(app)
   await nextTask()
+  // any other first screen is rendered anew into an emptied element
+  if (router.currentRoute.value.name !== 'home.splash') el.textContent = ''
   app.mount(el)
-  whenIdle(() => client.warm())
+  afterSplash(router, () => client.warm())
   // the forms' checks are fetched ahead, so a first Submit does not wait for them
-  whenIdle(() => { void loadChecks() })
+  afterSplash(router, () => { void loadChecks() })
   if (router.currentRoute.value.name === 'home.splash') {
     const login = STATES.find((st) => st.name === 'home.login')
     if (login) prepareLogin(router, login.view, whenIdle)

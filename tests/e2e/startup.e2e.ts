@@ -7,14 +7,14 @@ import { test, expect } from './support'
  */
 
 /**
- * The frame's markup as painted, with the picture addresses (relative in the page, absolute
- * from the app) made alike. The login mounted ahead under a hidden box is not painted, so it
+ * The frame's markup as painted, with the picture addresses made alike. The login mounted ahead under a hidden box is not painted, so it
  * is left out.
  */
 const frameMarkup = (page: Page) => page.locator('#app > .frame').evaluate((el) => {
   const copy = el.cloneNode(true) as Element
   copy.querySelectorAll('.early-screen[hidden]').forEach((e) => e.remove())
-  return copy.outerHTML.replace(/src="[^"]*\/icon\.svg"/g, 'src="icon.svg"')
+  // (the framework's markers of fragments and absent branches are not painted)
+  return copy.outerHTML.replace(/src="[^"]*\/icon\.svg"/g, 'src="icon.svg"').replace(/<!--[\s\S]*?-->/g, '')
 })
 
 test.describe('without scripts', () => {
@@ -44,12 +44,30 @@ test('the app\'s first render is the same splash, and nothing moves from the spl
       for (const e of list.getEntries()) w.__shifts.push((e as PerformanceEntry & { value: number }).value)
     }).observe({ type: 'layout-shift', buffered: true })
   })
+  // the pictures of the page's own markup, marked once it is parsed and before any of its
+  // scripts runs (a property, not markup)
+  await page.addInitScript(() => {
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return
+      for (const i of document.images) (i as unknown as { __painted: boolean }).__painted = true
+    })
+  })
+  const said: string[] = []
+  page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') said.push(m.text()) })
+  const logos: string[] = []
+  // (the tab's own icon is no picture of the page)
+  page.on('request', (r) => { if (/\/icon\.svg$/.test(new URL(r.url()).pathname) && r.resourceType() === 'image') logos.push(r.url()) })
   await page.clock.install()
   await page.goto('./')
   await expect(page.getByRole('heading', { level: 1, name: 'Brova Health' })).toBeVisible()
-  // mounted: the framework marks the element it has taken over
-  await expect(page.locator('#app[data-v-app]')).toBeAttached()
+  // mounted: the framework has taken the element over
+  await page.waitForFunction(() => '__vue_app__' in document.getElementById('app')!)
+  // the logos on screen are the very elements of the first paint, fetched once
+  expect(await page.locator('#app img').evaluateAll((imgs) => imgs.map((i) => (i as unknown as { __painted?: boolean }).__painted === true))).toEqual([true, true])
+  expect(logos).toHaveLength(1)
   expect(await frameMarkup(page)).toBe(markup)
+  // taken over as it is: the framework found nothing to mend
+  expect(said.filter((t) => /hydration/i.test(t))).toEqual([])
 
   await page.clock.runFor(2000)
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
