@@ -28,6 +28,7 @@ import { loadChecks } from './lazyForms'
 import Loading from './controls/Loading.vue'
 import SendButton from './controls/SendButton.vue'
 import SendWorking from './controls/SendWorking.vue'
+import PolicySelector from './controls/PolicySelector.vue'
 import { afterSplash } from './afterSplash'
 
 export function buildRoutes(): RouteRecordRaw[] {
@@ -150,11 +151,13 @@ export async function startApp(el: Element): Promise<void> {
   app.provide(MAIN, main)
   app.provide(ENTRY, entry)
   app.provide(FRAME, homeFrame)
-  // Nearly every screen sends and shows the loading indicator: these small controls come with
-  // the initial script (about 2 KB together) rather than with each screen's first entry.
+  // Nearly every screen sends, shows the loading indicator and works on one policy: these small
+  // controls come with the initial script (about 2.5 KB together) rather than with each
+  // screen's first entry.
   app.component('Loading', Loading)
   app.component('SendButton', SendButton)
   app.component('SendWorking', SendWorking)
+  app.component('PolicySelector', PolicySelector)
   app.use(router)
   // The page shows the splash's own markup until here. Mounting once the first route is
   // resolved makes the first render that screen whole (not an empty frame waiting for a view),
