@@ -4,7 +4,8 @@ import { claimsController } from './claimsController'
 import { cashlessIntimationController } from './cashlessIntimationController'
 import { onlineQueryController } from './onlineQueryController'
 import { fakeContext, settle } from './testing'
-import { DraftStore, MemoryListArea } from '../shell/drafts'
+import { DraftStore } from '../shell/drafts'
+import { MemoryArea } from '../shell/session'
 
 /** A screen with its draft keeper in place, as its entry puts it once the lists are in. */
 function keeping<C extends { draft: DraftKeeper<C> | undefined }>(c: C, form: DraftForm<C>): C & { draft: DraftKeeper<C> } {
@@ -15,7 +16,7 @@ function keeping<C extends { draft: DraftKeeper<C> | undefined }>(c: C, form: Dr
 const SESSION = { UserSecurity: '{"usersecurityprofile":{"user":{"intaccesstypeid":"IAA","clmsub":"IAA"}}}', PolicyGrpSeqId: '2051', GrpId: 'G1' }
 
 /** A screen context with drafts; `answers` are the confirmation dialog's replies, in order. */
-function withDrafts(answers: number[] = [], local = new MemoryListArea(), keys: Record<string, string> = SESSION) {
+function withDrafts(answers: number[] = [], local = new MemoryArea(), keys: Record<string, string> = SESSION) {
   const base = fakeContext(keys)
   const asked: string[] = []
   const drafts = new DraftStore(local, base.root)
@@ -44,7 +45,7 @@ describe('the claim submission draft', () => {
   })
 
   it('is offered back after a restart: Restore fills the pop-up and asks for the document again', async () => {
-    const local = new MemoryListArea()
+    const local = new MemoryArea()
     const before = withDrafts([], local)
     const first = keeping(new claimsController(before.ctx), CLAIM_DRAFT)
     await first.draft.offer(first)

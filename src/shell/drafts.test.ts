@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryListArea, connectDrafts } from './drafts'
+import { connectDrafts } from './drafts'
 import { MemoryArea, SessionRoot } from './session'
 import { mainController } from './mainController'
 import type { Brova } from '../service/client'
 
 const SIGNED_IN = { UserSecurity: '{"usersecurityprofile":{"user":{}}}' }
 
-function start(session: Record<string, string> = SIGNED_IN, local = new MemoryListArea()) {
+function start(session: Record<string, string> = SIGNED_IN, local = new MemoryArea()) {
   const area = new MemoryArea()
   for (const [k, v] of Object.entries(session)) area.setItem(k, v)
   const root = new SessionRoot(area)
@@ -64,7 +64,7 @@ describe('drafts on the device', () => {
   })
 
   it('leaves the page\'s other stored names alone', () => {
-    const local = new MemoryListArea()
+    const local = new MemoryArea()
     local.setItem('SavedDocumentNames', '["a.pdf"]')
     const { root, drafts } = start(SIGNED_IN, local)
     drafts.save('claimSubmission', DRAFT)

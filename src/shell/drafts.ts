@@ -9,7 +9,7 @@
  * What a draft holds is the form's business (src/modules/formDrafts.ts): typed fields and
  * choices, never a password, never a file.
  */
-import type { KeyValueArea, SessionRoot } from './session'
+import { webArea, type KeyValueArea, type SessionRoot } from './session'
 
 /** A key/value area that can list its keys, as the page's local storage does. */
 export type ListableArea = KeyValueArea & { key(i: number): string | null; readonly length: number }
@@ -112,26 +112,9 @@ export class DraftStore implements Drafts {
   }
 }
 
-/** An in-memory area that lists its keys: for tests, and where local storage is refused. */
-export class MemoryListArea implements ListableArea {
-  private readonly map = new Map<string, string>()
-  get length(): number { return this.map.size }
-  key(i: number): string | null { return [...this.map.keys()][i] ?? null }
-  getItem(key: string): string | null { return this.map.get(key) ?? null }
-  setItem(key: string, value: string): void { this.map.set(key, String(value)) }
-  removeItem(key: string): void { this.map.delete(key) }
-  clear(): void { this.map.clear() }
-}
-
 /** The page's local storage, or the in-memory area where it is refused (drafts then end with the page). */
 export function localArea(): ListableArea {
-  try {
-    const s = globalThis.localStorage
-    s.getItem('probe')
-    return s
-  } catch {
-    return new MemoryListArea()
-  }
+  return webArea('localStorage')
 }
 
 /**

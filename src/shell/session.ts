@@ -85,12 +85,20 @@ export class MemoryArea implements KeyValueArea {
   clear(): void { this.map.clear() }
 }
 
-export function browserArea(): KeyValueArea {
+/**
+ * The page's own storage of the given kind, or the in-memory twin where the browser refuses it
+ * (what it holds then ends with the page). Both list their keys.
+ */
+export function webArea(kind: 'sessionStorage' | 'localStorage'): KeyValueArea & { key(i: number): string | null; readonly length: number } {
   try {
-    const s = globalThis.sessionStorage
+    const s = globalThis[kind]
     s.getItem('probe')
     return s
   } catch {
     return new MemoryArea()
   }
+}
+
+export function browserArea(): KeyValueArea {
+  return webArea('sessionStorage')
 }

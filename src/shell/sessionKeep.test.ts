@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { restoreSession, restoredStart } from './sessionKeep'
 import { keepSessionWhileAway } from './sessionAway'
 import { MemoryArea, SessionRoot } from './session'
-import { MemoryListArea, connectDrafts } from './drafts'
+import { connectDrafts } from './drafts'
 import { mainController } from './mainController'
 import type { Brova } from '../service/client'
 import type { Device } from './device/device'
@@ -25,7 +25,7 @@ function phone(base: Device = fakeDevice()) {
 }
 
 /** One run of the app: its session storage, the device's local storage, a clock. */
-function run(keys: Record<string, string>, local = new MemoryListArea(), opts: { lastInput?: number; now?: number; closed?: boolean } = {}) {
+function run(keys: Record<string, string>, local = new MemoryArea(), opts: { lastInput?: number; now?: number; closed?: boolean } = {}) {
   const area = new MemoryArea()
   for (const [k, v] of Object.entries(keys)) area.setItem(k, v)
   const root = new SessionRoot(area)
@@ -53,7 +53,7 @@ describe('the session kept while the app is away', () => {
     ['the member exited the app', SIGNED_IN, { closed: true }],
     ['the last input is ten minutes old already', SIGNED_IN, { lastInput: T0, now: T0 + 600000 }],
   ])('nothing is kept when %s, and an older copy goes', (_n, keys, opts) => {
-    const local = new MemoryListArea()
+    const local = new MemoryArea()
     local.setItem('SessionCopy', '{"lastInput":1766000000000,"keys":{"UserId":"old"}}')
     run(keys, local, opts).pause()
     expect(local.length).toBe(0)
@@ -67,7 +67,7 @@ describe('the session kept while the app is away', () => {
     login.userName = 'demo'
     login.userPassword = 'Secret@123'
     await login.next()
-    const local = new MemoryListArea()
+    const local = new MemoryArea()
     const p = phone()
     keepSessionWhileAway(p.device, ctx.root, local, () => T0, () => false, () => T0 + 1)
     p.pause()
@@ -101,7 +101,7 @@ describe('a start after the phone ended the app', () => {
     ['with a damaged copy', '{"lastInput":1766000000000,"keys":{"UserId":7}}', {}, T0 + 1, {}],
     ['with a copy that is no JSON', 'Session', {}, T0 + 1, {}],
   ])('%s: the store holds what it must, and the copy is gone', (_n, copy, before, now, after) => {
-    const local = new MemoryListArea()
+    const local = new MemoryArea()
     local.setItem('SessionCopy', copy)
     const area = new MemoryArea()
     for (const [k, v] of Object.entries(before)) area.setItem(k, v)
@@ -123,7 +123,7 @@ describe('a start after the phone ended the app', () => {
 
   /** The query form's draft, typed in the first run and paused over the file chooser. */
   async function typedThenKilled() {
-    const local = new MemoryListArea()
+    const local = new MemoryArea()
     const first = run({ ...SIGNED_IN, DraftOwner: '' }, local, { lastInput: T0 + 4000 })
     const drafts = connectDrafts(local, first.root)
     const ctx = { ...fakeContext(), session: first.root.handle(), drafts }
@@ -138,7 +138,7 @@ describe('a start after the phone ended the app', () => {
   }
 
   /** The next run, on an empty session storage: as the app's start-up does it. */
-  async function startAgain(local: MemoryListArea, now: number) {
+  async function startAgain(local: MemoryArea, now: number) {
     const area = new MemoryArea()
     restoreSession(area, local, now)
     const root = new SessionRoot(area)
