@@ -125,6 +125,13 @@ const STOPS: readonly Stop[] = [
   { name: 'help and forms', open: (page) => fromHelpRow(page, 'HELP & FORMS', 'Help & Forms') },
   { name: 'feedback', open: (page) => fromHelpRow(page, 'FEEDBACK', 'Feedback Questionaire') },
   { name: 'online query', open: (page) => fromHelpRow(page, 'QUERY', 'Online Query') },
+  { name: 'the question that offers a draft back', open: async (page) => {
+    await fromHelpRow(page, 'QUERY', 'Online Query')
+    await page.getByRole('tabpanel', { name: 'Online Query' }).getByRole('textbox', { name: 'Query' }).fill('A query typed before the app restarted')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('Draft:onlineQuery') ?? '')).toContain('restarted')
+    await page.reload()
+    await expect(page.getByRole('alertdialog', { name: 'Confirmation' }).getByRole('button', { name: 'Restore' })).toBeVisible()
+  } },
   { name: 'saved documents', open: async (page) => {
     await onMenu(page)
     await page.getByRole('button', { name: 'Menu' }).click()
