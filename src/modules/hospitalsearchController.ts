@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../shell/context'
 import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
 import { loadChecks } from '../shell/lazyForms'
-import { firstRow, isRecord, pick, rows, text } from '../service/envelope'
+import { firstRow, isList, isRecord, pick, rows, text } from '../service/envelope'
 import type { ReplyRow } from '../service/types'
 import { placeChoices, type PlaceChoice } from './places'
 import { distanceText, orderByDistance, readPosition, type LatLon } from './distance'
@@ -170,7 +170,7 @@ export class hospitalsearchController {
         mHospitalId: this.network,
       })
       const refused = refusalMessage(resp, { mlocationName: 'Location', mHospitalName: 'Hospital Name' })
-      if (refused || resp.status !== 200 || !Array.isArray(resp.data)) {
+      if (refused || resp.status !== 200 || !isList(resp)) {
         // nothing arrived to replace the earlier cards with
         this.message = refused ?? (resp.status === 0 ? HOSPITAL_TEXTS.noReply : HOSPITAL_TEXTS.searchFailed)
         return

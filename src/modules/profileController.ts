@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../shell/context'
 import { PolicySelector } from '../shell/policy'
-import { isRecord, pick, row, text } from '../service/envelope'
+import { isList, isRecord, pick, row, text } from '../service/envelope'
 import type { ServiceResponse } from '../service/types'
 import { FILE_LIMITS } from '../service/limits'
 import { sizeRefusal } from '../shell/fieldLimits'
@@ -180,7 +180,7 @@ export class profileController {
     })
     if (gen !== this.generation) return
     // a reply that is no list (an HTML page with status 200) must not read as "Members Covered (0)"
-    if (resp.status !== 200 || !Array.isArray(resp.data)) {
+    if (resp.status !== 200 || !isList(resp)) {
       this.errmsg = PROFILE_TEXTS.unavailable
       this.loading = false
       return

@@ -18,6 +18,11 @@ export function firstRow(resp: ServiceResponse | undefined): ReplyRow | undefine
   return row(resp, 0)
 }
 
+/** True when the reply is a list at all (an HTML page with status 200, or another shape, is not). */
+export function isList(resp: ServiceResponse | undefined): resp is ServiceResponse & { data: unknown[] } {
+  return Array.isArray(resp?.data)
+}
+
 /** All rows of a list reply that are objects (other elements are skipped). */
 export function rows(resp: ServiceResponse | undefined): ReplyRow[] {
   const d = resp?.data
