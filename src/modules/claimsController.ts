@@ -11,7 +11,7 @@ import type { ClaimSubmissionValues } from '../service/client'
 import { placeChoices, placeName, type PlaceChoice } from './places'
 import { cmdate } from '../shell/controls/cmdate'
 import { claimLetterAddress, shortfallKey } from './claimsLetter'
-import { PHOTO_LIMIT, isPhoto, reducePhotoFile } from './claimsPhoto'
+import { PHOTO_LIMIT, isPhoto } from './claimsPhotoKind'
 import { sizeRefusal } from '../shell/fieldLimits'
 import type { DraftKeeper } from './formDrafts'
 import { loadChecks, loadDrafts } from '../shell/lazyForms'
@@ -237,7 +237,7 @@ export class claimsController {
    */
   private filed: { fields: string; file: File | undefined } | undefined = undefined
   /** replaced in tests; the browser's own decoder and canvas otherwise */
-  photoReducer: (file: File, limit: number) => Promise<File | undefined> = reducePhotoFile
+  photoReducer: (file: File, limit: number) => Promise<File | undefined> = (file, limit) => import('./claimsPhoto').then((m) => m.reducePhotoFile(file, limit))
 
   /** the submission pop-up's draft on the device */
   draft: DraftKeeper<claimsController> | undefined = undefined

@@ -4,7 +4,9 @@
  * without a browser: `fitPhoto` asks an encoder for sizes and picks the best result.
  */
 
-export const PHOTO_LIMIT = 5000000
+import { PHOTO_LIMIT } from './claimsPhotoKind'
+
+export { PHOTO_LIMIT, isPhoto } from './claimsPhotoKind'
 
 /** Qualities tried, best first. */
 export const QUALITIES = [0.92, 0.85, 0.75, 0.65, 0.55, 0.45] as const
@@ -39,11 +41,6 @@ export async function fitPhoto(encode: PhotoEncoder, longerSide: number, limit =
     if (longerSide * next < MIN_SIDE) return undefined
     scale = next
   }
-}
-
-/** Only pictures are reduced; a PDF or any other document is never altered. */
-export function isPhoto(file: Blob | undefined): boolean {
-  return !!file && /^image\//i.test(file.type)
 }
 
 /** "photo.heic" → "photo.jpg" */

@@ -1,23 +1,29 @@
 import { defineComponent, h, type PropType, type Slot } from 'vue'
 
 /**
- * One row of VirtualList. A row of its own, so that moving the list's window renders only the
- * rows that come in: a row that stays keeps its props (the same item, index and content) and
- * is not rendered again, while what its content reads still renders it when it changes.
+ * One row of VirtualList. It shows the item its list hands it (`shows[row]`), so that handing
+ * it to another item renders this row alone: neither the list nor the other rows render
+ * again, while what its content reads still renders it when it changes. A row put by (-1)
+ * renders nothing.
  */
 export default defineComponent({
   // (no runtime checks: the list is the only user, and its types hold)
-  props: ['item', 'index', 'setsize', 'content'] as unknown as {
-    item: { type: PropType<unknown>; required: true }
-    index: { type: NumberConstructor; required: true }
-    setsize: { type: NumberConstructor; required: true }
+  props: ['items', 'shows', 'row', 'content'] as unknown as {
+    items: { type: PropType<readonly unknown[]>; required: true }
+    shows: { type: PropType<readonly number[]>; required: true }
+    row: { type: NumberConstructor; required: true }
     content: { type: PropType<Slot | undefined> }
   },
   setup(props) {
-    return () => h('li', {
-      class: 'virtual-list__row',
-      'aria-posinset': props.index + 1,
-      'aria-setsize': props.setsize,
-    }, props.content?.({ item: props.item, index: props.index }))
+    return () => {
+      const i = props.shows[props.row] ?? -1
+      const items = props.items
+      if (i < 0 || i >= items.length) return null
+      return h('li', {
+        class: 'virtual-list__row',
+        'aria-posinset': i + 1,
+        'aria-setsize': items.length,
+      }, props.content?.({ item: items[i], index: i }))
+    }
   },
 })
