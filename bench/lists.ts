@@ -271,7 +271,9 @@ async function plainSide(browser: Browser, base: string, c: ListCase, body: stri
 }
 
 export async function benchLists(browser: Browser, base: string, rounds: number, table: Row[], notes: string[], round: <T>(fn: () => Promise<T>) => Promise<T>): Promise<void> {
-  for (const c of cases()) {
+  // BENCH_LISTS=words: only the cases whose name holds one of them (e.g. "submissions,5,000")
+  const only = process.env.BENCH_LISTS?.split(',').filter(Boolean)
+  for (const c of cases().filter((x) => !only || only.some((w) => `${x.name} ${x.n.toLocaleString('en')}`.includes(w)))) {
     const body = JSON.stringify(c.reply(c.n))
     const t: [number[], number[]] = [[], []]
     const steady: [number[], number[]] = [[], []]

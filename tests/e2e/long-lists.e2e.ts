@@ -62,3 +62,45 @@ test('a long claim list reaches every entry by End, Home and Tab', async ({ page
   await expect(list.getByRole('button', { name: 'Edit Member 30', exact: true })).toBeFocused()
   await expect(item(30)).toBeInViewport()
 })
+
+test('rows handed from item to item show their own item, in order, one under another', async ({ page, problems: _ }) => {
+  const body = JSON.stringify(intimations())
+  await page.route('**/rest/PortalServices/claimdashboard', (r) => r.fulfill({ contentType: 'application/json; charset=utf-8', body }))
+  await signIn(page, MEMBERS.claimsint)
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Reimbursements', exact: true }).click()
+  const list = page.getByRole('list', { name: 'Claim Intimations' })
+  await expect(list.getByRole('heading', { name: 'Member 1', exact: true })).toBeVisible()
+  // The rendered rows as the page holds them: in the page's order, each with its place in the
+  // list, the name it shows and where it stands on screen.
+  const rows = () => page.evaluate(() => Array.from(document.querySelectorAll('ul[aria-label="Claim Intimations"] > li'), (li) => {
+    const r = li.getBoundingClientRect()
+    return { at: Number(li.getAttribute('aria-posinset')), name: li.querySelector('h2')?.textContent, top: r.top, bottom: r.bottom }
+  }))
+  const frame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(0)))))
+  // a control focused in a row that is then scrolled far away by the wheel does not stay
+  // focused while its row shows another item
+  await list.getByRole('button', { name: 'Edit Member 2', exact: true }).focus()
+  // down past a few screens a little at a time (rows are handed on from above), then back up
+  const steps = [...Array(30).fill(150), ...Array(6).fill(-250)]
+  for (const [k, dy] of steps.entries()) {
+    await page.mouse.wheel(0, dy)
+    await frame()
+    if (k === 29) expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).toBeNull()
+  }
+  await expect.poll(async () => {
+    const got = await rows()
+    const problems: string[] = []
+    got.forEach((row, k) => {
+      if (row.name !== `Member ${row.at}`) problems.push(`row ${row.at} shows ${row.name}`)
+      const prev = got[k - 1]
+      if (prev && row.at !== prev.at + 1) problems.push(`row ${row.at} follows row ${prev.at}`)
+      if (prev && row.top < prev.bottom - 1) problems.push(`row ${row.at} overlaps row ${prev.at}`)
+    })
+    return problems
+  }).toEqual([])
+  const got = await rows()
+  expect(got.length).toBeLessThan(60)
+  expect(got[0]!.at).toBeGreaterThan(1)
+  // the row being read is on screen
+  expect(got.some((r) => r.top < 640 && r.bottom > 0)).toBe(true)
+})
