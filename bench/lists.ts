@@ -14,7 +14,11 @@
  * frame over 17 ms is one dropped; after the jump, the frames until the last entry is on
  * screen and the list has stopped changing are its settling.
  */
+import { existsSync, readdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { spawnSync } from 'node:child_process'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { build } from 'vite'
 
 import type { Row } from './main'
 interface Member { id: string; password: string }
@@ -300,4 +304,75 @@ export async function benchLists(browser: Browser, base: string, rounds: number,
     table.push({ name: `${what}, ${count}: jump to the end in 60 steps, frames over 17 ms of 60, 4× CPU`, a: jump[0], b: jump[1], unit: '', aName: 'app', bName: 'plain <li>', goal: '≈ plain items' })
     table.push({ name: `${what}, ${count}: frames after the jump until the end shows, settled`, a: settle[0], b: settle[1], unit: '', aName: 'app', bName: 'plain <li>', goal: 'a few (≤ 3)' })
   }
+}
+
+/*
+ * Ours against a ready-made virtual list package (@tanstack/vue-virtual, its window
+ * virtualizer set up for rows of differing heights as its documentation does), both rendering
+ * the claim cards in the app's stylesheet on a page of their own (bench/pages/virtual), so
+ * nothing else of the app is in the figure. The package lives in bench/tools, installed on
+ * first use: the app does not carry it.
+ */
+const TOOLS = resolve('bench', 'tools')
+
+async function buildVirtualPage(): Promise<void> {
+  if (!existsSync(join(TOOLS, 'node_modules', '@tanstack', 'vue-virtual'))) {
+    const r = spawnSync('npm', ['install', '--prefix', TOOLS, '--include=dev', '--no-audit', '--no-fund'], { stdio: 'inherit' })
+    if (r.status !== 0) throw new Error('could not install the bench tools in bench/tools')
+  }
+  const out = join('dist', '__bench__', 'virtual')
+  const { default: vue } = await import('@vitejs/plugin-vue')
+  await build({
+    configFile: false, logLevel: 'silent', define: { 'process.env.NODE_ENV': '"production"' },
+    plugins: [vue()],
+    resolve: { alias: { '@tanstack/vue-virtual': join(TOOLS, 'node_modules', '@tanstack', 'vue-virtual') }, dedupe: ['vue'] },
+    build: { outDir: out, emptyOutDir: true, cssCodeSplit: false, lib: { entry: 'bench/pages/virtual/main.ts', formats: ['es'], fileName: () => 'virtual.js', cssFileName: 'virtual' } },
+  })
+  const css = readdirSync(join('dist', 'assets')).find((f) => /^index-.*\.css$/.test(f))
+  writeFileSync(join(out, 'index.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">'
+    + `${css ? `<link rel="stylesheet" href="../../assets/${css}">` : ''}<link rel="stylesheet" href="virtual.css"><script type="module" src="virtual.js"></script><title>Lists</title></head><body><div id="app"></div></body></html>`)
+}
+
+async function virtualSide(browser: Browser, base: string, list: 'ours' | 'tanstack', n: number): Promise<Side> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 780 }, serviceWorkers: 'block' })
+  const page = await ctx.newPage()
+  try {
+    await page.addInitScript({ content: 'window.__name = (f) => f' })
+    await page.goto(`${base}__bench__/virtual/index.html?list=${list}&n=${n}`)
+    await page.waitForFunction(() => typeof (window as unknown as { benchVirtualShow?: unknown }).benchVirtualShow === 'function')
+    await page.evaluate(watchList, ['ul[aria-label="Entries"]', 'article', n] as [string, string, number])
+    await throttle(ctx, page)
+    const ms = await page.evaluate(async () => {
+      const w = window as unknown as { benchVirtualShow: () => number; __listPainted: Promise<number> }
+      const t = w.benchVirtualShow()
+      return (await w.__listPainted) - t
+    })
+    return { ms, scroll: await page.evaluate(scrollFigures, ['ul[aria-label="Entries"]', n] as [string, number]) }
+  } finally {
+    await ctx.close()
+  }
+}
+
+export async function benchVirtualizers(browser: Browser, base: string, rounds: number, table: Row[], round: <T>(fn: () => Promise<T>) => Promise<T>): Promise<void> {
+  await buildVirtualPage()
+  const n = 1000
+  const got: Record<'ms' | 'steady' | 'jump' | 'settle', [number[], number[]]> = { ms: [[], []], steady: [[], []], jump: [[], []], settle: [[], []] }
+  for (let r = 0; r < rounds; r++) {
+    const sides = await round(async () => {
+      const out: Side[] = []
+      for (const s of r % 2 ? [1, 0] : [0, 1]) out[s] = await virtualSide(browser, base, s === 0 ? 'ours' : 'tanstack', n)
+      return out
+    })
+    for (const s of [0, 1]) {
+      got.ms[s]!.push(sides[s]!.ms)
+      got.steady[s]!.push(sides[s]!.scroll.steady)
+      got.jump[s]!.push(sides[s]!.scroll.jump)
+      got.settle[s]!.push(sides[s]!.scroll.settle)
+    }
+  }
+  const row = (name: string, k: keyof typeof got, unit: string, goal: string) => table.push({ name, a: got[k][0], b: got[k][1], unit, aName: 'ours', bName: '@tanstack/vue-virtual', goal })
+  row('virtual lists alone, 1,000 claim cards: shown → painted, 4× CPU', 'ms', 'ms', 'the better one is kept')
+  row('virtual lists alone, 1,000: steady scroll, frames over 17 ms of 120, 4× CPU', 'steady', '', 'the better one is kept')
+  row('virtual lists alone, 1,000: jump to the end in 60 steps, frames over 17 ms of 60', 'jump', '', 'the better one is kept')
+  row('virtual lists alone, 1,000: frames after the jump until the end shows, settled', 'settle', '', 'the better one is kept')
 }

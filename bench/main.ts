@@ -319,6 +319,10 @@ async function main(): Promise<void> {
       const { benchLists } = await import('./lists.ts')
       await benchLists(browser, base, ROUNDS, table, notes, round)
     }
+    if (want('virtual')) {
+      const { benchVirtualizers } = await import('./lists.ts')
+      await benchVirtualizers(browser, base, ROUNDS, table, round)
+    }
     if (want('lighthouse')) await lighthouse(base)
   } finally {
     await browser.close()
