@@ -222,10 +222,10 @@ function scrollFigures([container, n]: [string, number]): Promise<Scrolled> {
 }
 
 /**
- * How long the list's reply takes, on both sides. Answered at once (in some 15 ms), the reply
- * of a screen that asks on entry landed while that entry was still running (its first frame,
- * its other requests), and the figure counted the entry; on a phone's network the entry is
- * long over before any reply comes, so the reply comes after a round trip's time.
+ * How long the list's reply takes, on both sides: about what a reply takes over a phone's
+ * network. Answered at once (in some 15 ms), the reply of a screen that asks on entry landed
+ * while that entry was still running (its first frame, its other requests and their replies),
+ * and the figure counted the entry, which is over before a reply comes from any real server.
  */
 const REPLY_AFTER_MS = 250
 
