@@ -8,6 +8,8 @@
  * Start: the browser's own resource timing of the reply (responseEnd). End: the first task
  * after the frame in which the list is complete: every entry is in the DOM, or, for a list
  * that renders only what is on screen, its items declare the whole count (aria-setsize).
+ * The reply comes 250 ms after it was asked, on both sides, and the browser's own refetch of
+ * the page's icon is refused (see newPage): neither is the list's.
  *
  * Then, on the same page, how it scrolls: a steady 100 px a frame for 120 frames, and a jump to
  * the end in 60 steps (one a frame, each a 60th of the page's height as it stands then). A
@@ -223,12 +225,28 @@ function scrollFigures([container, n]: [string, number]): Promise<Scrolled> {
   })
 }
 
+/**
+ * How long the list's reply takes, on both sides: about what a reply takes over a phone's
+ * network. Answered at once (in some 15 ms), the reply of a screen that asks on entry landed
+ * while that entry was still running (its first frame, its other requests and their replies),
+ * and the figure counted the entry, which is over before a reply comes from any real server.
+ */
+const REPLY_AFTER_MS = 250
+
 async function newPage(browser: Browser, c: ListCase, body: string): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 780 }, serviceWorkers: 'block' })
   const page = await ctx.newPage()
   // the functions run in the page as their source text; the runner's naming helper goes with them
   await page.addInitScript({ content: 'window.__name = (f) => f' })
-  await page.route(`**/rest/${c.op}`, (r) => r.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }))
+  // A context without a profile has no icon store, so the browser fetches the page's icon
+  // again after every change of address, hash routes included, and builds the SVG's document
+  // on the page's main thread (15-30 ms at 4x CPU, often right as a screen's reply lands). A
+  // browser with a profile does neither; the icon is the browser's, not the screen's.
+  await page.route('**/icon.svg', (r) => (r.request().resourceType() === 'other' ? r.abort() : r.fallback()))
+  await page.route(`**/rest/${c.op}`, async (r) => {
+    await new Promise((done) => { setTimeout(done, REPLY_AFTER_MS) })
+    await r.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body })
+  })
   return { ctx, page }
 }
 

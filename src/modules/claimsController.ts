@@ -90,6 +90,10 @@ function compareIntdate(a: unknown, b: unknown): number {
 
 /** Dashboard rows by `intdate`, greatest first; rows that tie keep the reply's order. */
 export function byIntdate(list: readonly ReplyRow[]): ReplyRow[] {
+  // the server sends them newest first: a reply already in order is taken as it is, unsorted
+  let ordered = true
+  for (let i = 1; ordered && i < list.length; i++) ordered = compareIntdate(list[i]!.intdate, list[i - 1]!.intdate) <= 0
+  if (ordered) return list.slice()
   return list.map((r, i) => ({ r, i }))
     .sort((p, q) => compareIntdate(q.r.intdate, p.r.intdate) || p.i - q.i)
     .map((p) => p.r)

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import type { Brova } from '../service/client'
 import type { ServiceResponse } from '../service/types'
+import { replyAwaited } from './awaitedReplies'
 
 export interface LazyClient {
   readonly brova: Brova
@@ -29,10 +30,16 @@ export function clientOnFirstUse(load: () => Promise<Brova>): LazyClient {
       if (typeof name !== 'string' || name === 'then' || name in t) return t[name]
       let m = methods.get(name)
       if (!m) {
-        m = (...args: unknown[]) => client().then(
-          (c) => (c as unknown as Record<string, (...a: unknown[]) => Promise<ServiceResponse>>)[name]!(...args),
-          (): ServiceResponse => ({ status: 0, data: undefined }),
-        )
+        m = (...args: unknown[]) => {
+          // idle work waits while a reply is on its way (src/shell/awaitedReplies.ts)
+          const answered = replyAwaited()
+          const reply = client().then(
+            (c) => (c as unknown as Record<string, (...a: unknown[]) => Promise<ServiceResponse>>)[name]!(...args),
+            (): ServiceResponse => ({ status: 0, data: undefined }),
+          )
+          reply.then(answered, answered)
+          return reply
+        }
         methods.set(name, m)
       }
       return m

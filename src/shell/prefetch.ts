@@ -1,4 +1,5 @@
 import { ABOUT_FRAME, STATES } from './states'
+import { awaitingReply, whenNoReplyAwaited } from './awaitedReplies'
 
 /**
  * Screens load on demand, each its own chunk. So that the next screen is there the moment it
@@ -24,10 +25,18 @@ function load(name: string): void {
 
 type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
 
+/**
+ * Runs `fn` when the browser is idle and no service reply is awaited: a screen's replies, and
+ * the rendering they bring, go ahead of any prefetch (src/shell/awaitedReplies.ts).
+ */
 export function whenIdle(fn: () => void): void {
   const w = (typeof window === 'undefined' ? undefined : window) as IdleWindow | undefined
-  if (w?.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 5000 })
-  else setTimeout(fn, 1000)
+  const attempt = (): void => whenNoReplyAwaited(() => {
+    const run = () => { if (awaitingReply()) attempt(); else fn() }
+    if (w?.requestIdleCallback) w.requestIdleCallback(run, { timeout: 5000 })
+    else setTimeout(run, 1000)
+  })
+  attempt()
 }
 
 let idleStarted = false
