@@ -156,8 +156,11 @@ test.describe('e-card at large text', () => {
   test('the feedback message names the text box by its visible caption', async ({ page, problems: _ }) => {
     await fromMenu(page, MEMBERS.ecard, 'E-card', /#\/about\/ecard$/)
     await page.getByRole('checkbox').first().check()
-    page.context().on('page', (p) => { void p.close().catch(() => {}) })
+    // the saved e-card opens in a new tab: it is there, and closed, before the pop-up is used
+    // (a tab opening while a face is tapped takes the tap)
+    const viewer = page.context().waitForEvent('page')
     await page.getByRole('button', { name: 'Download' }).click()
+    await (await viewer).close()
     const dialog = page.getByRole('dialog', { name: 'E-card Feedback' })
     await dialog.getByRole('radiogroup', { name: 'Over all Experience' }).getByRole('radio', { name: 'Sad' }).check()
     await dialog.getByRole('radiogroup', { name: 'Brova Health E-card process was simple' }).getByRole('radio', { name: 'Happy' }).check()
