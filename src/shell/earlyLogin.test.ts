@@ -52,4 +52,33 @@ describe('the login mounted while the splash shows', () => {
     await settle()
     expect(earlyLogin.value).toBeUndefined()
   })
+
+  it('runs the form warm-up in the scheduled task before fetching the view, and not once the splash has gone', async () => {
+    const order: string[] = []
+    let scheduled: () => void = () => {}
+    const router = await routerAt('home.splash')
+    prepareLogin(router, async () => { order.push('view'); return { default: LoginView } }, (fn) => { scheduled = fn }, () => { order.push('warm') })
+    expect(order).toEqual([])
+    scheduled()
+    await settle()
+    expect(order).toEqual(['warm', 'view'])
+    expect(earlyLogin.value).toBe(LoginView)
+
+    earlyLogin.value = undefined
+    const late: string[] = []
+    const gone = await routerAt('home.splash')
+    prepareLogin(gone, async () => { late.push('view'); return { default: LoginView } }, (fn) => { scheduled = fn }, () => { late.push('warm') })
+    await gone.push({ name: 'home.login' })
+    scheduled()
+    await settle()
+    expect(late).toEqual(['view'])
+    expect(earlyLogin.value).toBeUndefined()
+  })
+
+  it('mounts the view early even when the warm-up fails', async () => {
+    const router = await routerAt('home.splash')
+    prepareLogin(router, async () => ({ default: LoginView }), now, () => { throw new Error('no renderer') })
+    await settle()
+    expect(earlyLogin.value).toBe(LoginView)
+  })
 })

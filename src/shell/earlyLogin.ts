@@ -10,16 +10,21 @@ import type { Router } from 'vue-router'
  * The login's controller does nothing until Login is pressed, so mounting it early sends
  * nothing and writes nothing. The early view serves that one entry only: any other entry drops
  * it, and every later login is mounted by the router like any other screen.
+ *
+ * `warm` runs in the scheduled task, before the view is fetched: it runs the framework's code
+ * for a form once, so that the mount, in the task the view arrives in, is short as well.
  */
 export const earlyLogin = shallowRef<Component | undefined>()
 
-export function prepareLogin(router: Router, view: () => Promise<unknown>, schedule: (fn: () => void) => void): void {
+export function prepareLogin(router: Router, view: () => Promise<unknown>, schedule: (fn: () => void) => void, warm?: () => void): void {
   router.afterEach((to, from, failure) => {
     if (failure || !earlyLogin.value) return
     if (to.name === 'home.splash' || (to.name === 'home.login' && from.name === 'home.splash')) return
     earlyLogin.value = undefined
   })
   schedule(() => {
+    // (no use once the splash has gone; a warm-up that fails leaves the mount to do that work)
+    if (router.currentRoute.value.name === 'home.splash') try { warm?.() } catch { /* see above */ }
     void Promise.resolve().then(view).then((m) => {
       const loaded = ((m as { default?: Component }).default ?? m) as Component
       // the route gets the loaded view too, so the entry has nothing left to wait for
