@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { earlyLogin, prepareLogin } from './earlyLogin'
 
@@ -60,9 +60,10 @@ describe('the login mounted while the splash shows', () => {
     prepareLogin(router, async () => { order.push('view'); return { default: LoginView } }, (fn) => { scheduled = fn }, () => { order.push('warm') })
     expect(order).toEqual([])
     scheduled()
-    await settle()
+    // the view comes in a task after the warm-up's
+    expect(order).toEqual(['warm'])
+    await vi.waitFor(() => expect(earlyLogin.value).toBe(LoginView))
     expect(order).toEqual(['warm', 'view'])
-    expect(earlyLogin.value).toBe(LoginView)
 
     earlyLogin.value = undefined
     const late: string[] = []
@@ -78,7 +79,6 @@ describe('the login mounted while the splash shows', () => {
   it('mounts the view early even when the warm-up fails', async () => {
     const router = await routerAt('home.splash')
     prepareLogin(router, async () => ({ default: LoginView }), now, () => { throw new Error('no renderer') })
-    await settle()
-    expect(earlyLogin.value).toBe(LoginView)
+    await vi.waitFor(() => expect(earlyLogin.value).toBe(LoginView))
   })
 })

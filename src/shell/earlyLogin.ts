@@ -1,5 +1,6 @@
 import { shallowRef, type Component } from 'vue'
 import type { Router } from 'vue-router'
+import { nextTask } from './nextTask'
 
 /**
  * The login follows the splash, and it must take input the moment the splash ends. Mounting a
@@ -12,7 +13,8 @@ import type { Router } from 'vue-router'
  * it, and every later login is mounted by the router like any other screen.
  *
  * `warm` runs in the scheduled task, before the view is fetched: it runs the framework's code
- * for a form once, so that the mount, in the task the view arrives in, is short as well.
+ * for a form once, so that the mount, in a task of its own after it (the view may be there
+ * already, fetched ahead), is short as well.
  */
 export const earlyLogin = shallowRef<Component | undefined>()
 
@@ -24,8 +26,9 @@ export function prepareLogin(router: Router, view: () => Promise<unknown>, sched
   })
   schedule(() => {
     // (no use once the splash has gone; a warm-up that fails leaves the mount to do that work)
-    if (router.currentRoute.value.name === 'home.splash') try { warm?.() } catch { /* see above */ }
-    void Promise.resolve().then(view).then((m) => {
+    const warmed = router.currentRoute.value.name === 'home.splash' && warm !== undefined
+    if (warmed) try { warm() } catch { /* see above */ }
+    void (warmed ? nextTask() : Promise.resolve()).then(view).then((m) => {
       const loaded = ((m as { default?: Component }).default ?? m) as Component
       // the route gets the loaded view too, so the entry has nothing left to wait for
       const record = router.getRoutes().find((r) => r.name === 'home.login')
