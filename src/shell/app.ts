@@ -176,6 +176,6 @@ export async function startApp(el: Element): Promise<void> {
   afterSplash(router, () => { void loadChecks() })
   if (router.currentRoute.value.name === 'home.splash') {
     const login = STATES.find((st) => st.name === 'home.login')
-    if (login) prepareLogin(router, login.view, whenIdle, () => warmRenderer(app, true))
+    if (login) prepareLogin(router, login.view, whenIdle, [() => warmRenderer(app, 'fields'), () => warmRenderer(app, 'actions')])
   }
 }

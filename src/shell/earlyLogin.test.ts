@@ -53,32 +53,32 @@ describe('the login mounted while the splash shows', () => {
     expect(earlyLogin.value).toBeUndefined()
   })
 
-  it('runs the form warm-up in the scheduled task before fetching the view, and not once the splash has gone', async () => {
+  it('runs the warm-up steps one task each before fetching the view, and none once the splash has gone', async () => {
     const order: string[] = []
     let scheduled: () => void = () => {}
     const router = await routerAt('home.splash')
-    prepareLogin(router, async () => { order.push('view'); return { default: LoginView } }, (fn) => { scheduled = fn }, () => { order.push('warm') })
+    const steps = [() => { order.push('fields') }, () => { order.push('actions') }]
+    prepareLogin(router, async () => { order.push('view'); return { default: LoginView } }, (fn) => { scheduled = fn }, steps)
     expect(order).toEqual([])
     scheduled()
-    // the view comes in a task after the warm-up's
-    expect(order).toEqual(['warm'])
+    // the first step in the scheduled task; the next, and the view, in tasks after it
+    expect(order).toEqual(['fields'])
     await vi.waitFor(() => expect(earlyLogin.value).toBe(LoginView))
-    expect(order).toEqual(['warm', 'view'])
+    expect(order).toEqual(['fields', 'actions', 'view'])
 
     earlyLogin.value = undefined
     const late: string[] = []
     const gone = await routerAt('home.splash')
-    prepareLogin(gone, async () => { late.push('view'); return { default: LoginView } }, (fn) => { scheduled = fn }, () => { late.push('warm') })
+    prepareLogin(gone, async () => { late.push('view'); return { default: LoginView } }, (fn) => { scheduled = fn }, [() => { late.push('fields') }])
     await gone.push({ name: 'home.login' })
     scheduled()
-    await settle()
-    expect(late).toEqual(['view'])
+    await vi.waitFor(() => expect(late).toEqual(['view']))
     expect(earlyLogin.value).toBeUndefined()
   })
 
-  it('mounts the view early even when the warm-up fails', async () => {
+  it('mounts the view early even when a warm-up step fails', async () => {
     const router = await routerAt('home.splash')
-    prepareLogin(router, async () => ({ default: LoginView }), now, () => { throw new Error('no renderer') })
+    prepareLogin(router, async () => ({ default: LoginView }), now, [() => { throw new Error('no renderer') }])
     await vi.waitFor(() => expect(earlyLogin.value).toBe(LoginView))
   })
 })

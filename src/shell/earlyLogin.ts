@@ -12,29 +12,33 @@ import { nextTask } from './nextTask'
  * nothing and writes nothing. The early view serves that one entry only: any other entry drops
  * it, and every later login is mounted by the router like any other screen.
  *
- * `warm` runs in the scheduled task, before the view is fetched: it runs the framework's code
- * for a form once, so that the mount, in a task of its own after it (the view may be there
- * already, fetched ahead), is short as well.
+ * `warm` are steps run one task each, from the scheduled one on, before the view is fetched:
+ * each runs part of the framework's code for a form once, so that the mount, in a task of its
+ * own after them (the view may be there already, fetched ahead), is short as well.
  */
 export const earlyLogin = shallowRef<Component | undefined>()
 
-export function prepareLogin(router: Router, view: () => Promise<unknown>, schedule: (fn: () => void) => void, warm?: () => void): void {
+export function prepareLogin(router: Router, view: () => Promise<unknown>, schedule: (fn: () => void) => void, warm: ReadonlyArray<() => void> = []): void {
   router.afterEach((to, from, failure) => {
     if (failure || !earlyLogin.value) return
     if (to.name === 'home.splash' || (to.name === 'home.login' && from.name === 'home.splash')) return
     earlyLogin.value = undefined
   })
   schedule(() => {
-    // (no use once the splash has gone; a warm-up that fails leaves the mount to do that work)
-    const warmed = router.currentRoute.value.name === 'home.splash' && warm !== undefined
-    if (warmed) try { warm() } catch { /* see above */ }
-    void (warmed ? nextTask() : Promise.resolve()).then(view).then((m) => {
+    void (async () => {
+      for (const step of warm) {
+        // no use once the splash has gone; a warm-up that fails leaves the mount that work
+        if (router.currentRoute.value.name !== 'home.splash') break
+        try { step() } catch { /* see above */ }
+        await nextTask()
+      }
+      const m = await view()
       const loaded = ((m as { default?: Component }).default ?? m) as Component
       // the route gets the loaded view too, so the entry has nothing left to wait for
       const record = router.getRoutes().find((r) => r.name === 'home.login')
       if (record && typeof record.components?.default === 'function') record.components.default = loaded
       // too late once the splash has gone: the router mounts the login as usual
       if (router.currentRoute.value.name === 'home.splash') earlyLogin.value = loaded
-    }).catch(() => { /* the router loads it on entry */ })
+    })().catch(() => { /* the router loads it on entry */ })
   })
 }

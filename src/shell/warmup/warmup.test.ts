@@ -13,10 +13,7 @@ describe('the renderer warm-up', () => {
     expect(document.body.innerHTML).toBe(before)
   })
 
-  it.each([
-    ['the first screen\'s features', false],
-    ['a form\'s features', true],
-  ])('renders %s without an error or warning and leaves the page and the route alone', async (_name, fields) => {
+  it.each(['first', 'fields', 'actions'] as const)('renders its %s part without an error or warning and leaves the page and the route alone', async (part) => {
     const router = createRouter({
       history: createMemoryHistory(),
       routes: [{ path: '/splash', name: 'home.splash', component: Blank }, { path: '/login', name: 'home.login', component: Blank }],
@@ -29,7 +26,7 @@ describe('the renderer warm-up', () => {
     app.config.warnHandler = (m) => { problems.push(m) }
     document.body.innerHTML = '<div id="app"><p>splash</p></div>'
     const before = document.body.innerHTML
-    warmRenderer(app, fields)
+    warmRenderer(app, part)
     expect(problems).toEqual([])
     expect(document.body.innerHTML).toBe(before)
     expect(router.currentRoute.value.name).toBe('home.splash')
