@@ -48,7 +48,7 @@ export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad'
  * the first render take about half as long). Added once everything else has written the
  * chunk (the build's own helpers are prepended late), so it stays the first line.
  */
-function compileHint(): Plugin {
+export function compileHint(): Plugin {
   return {
     name: 'member-app-compile-hint',
     apply: 'build',
