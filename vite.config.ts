@@ -37,6 +37,32 @@ export function inlineStyleHashes(html: string): string[] {
     .map((m) => `sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}`)
 }
 
+/** The browser's hint to compile every function of a script as it loads, rather than on first call. */
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad'
+
+/**
+ * Nearly all of the initial script runs while the page starts. Left to itself the browser
+ * compiles each function on its first call, on the main thread, inside the start-up's tasks;
+ * with the hint as the script's first line it compiles them while the file streams in, off
+ * the main thread (measured at 4x CPU throttling: the shell's set-up, the renderer warm-up and
+ * the first render take about half as long). Added once everything else has written the
+ * chunk (the build's own helpers are prepended late), so it stays the first line.
+ */
+export function compileHint(): Plugin {
+  return {
+    name: 'member-app-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry && !chunk.code.startsWith(EAGER_COMPILE)) chunk.code = `${EAGER_COMPILE}\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
 /** Where the bundle budget check finds the build manifest: outside dist/, which is served. */
 export const MANIFEST_PATH = join(import.meta.dirname, 'node_modules', '.member-app', 'manifest.json')
 
@@ -94,7 +120,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     base: './',
-    plugins: [vue(), guardAndCsp(env), serviceWorker(), precompress()],
+    plugins: [vue(), guardAndCsp(env), compileHint(), serviceWorker(), precompress()],
     build: {
       sourcemap: false,
       manifest: true,

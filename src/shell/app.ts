@@ -116,8 +116,10 @@ export async function startApp(el: Element): Promise<void> {
   // No draft outlives its signed-in session: a logout removes them all, and a start without
   // that session (another member's, or none) removes those left behind.
   const drafts = connectDrafts(local, root)
-  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
   // start-up runs in a few tasks, none of them long enough to hold back a key press or a paint
+  // (the storage areas' first use above waits on the browser; the route table's set-up is next)
+  await nextTask()
+  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
   await nextTask()
   const device = await chooseDevice()
   // The app's own step back passes the guard that turns the browser's back into the back button.
@@ -174,6 +176,6 @@ export async function startApp(el: Element): Promise<void> {
   afterSplash(router, () => { void loadChecks() })
   if (router.currentRoute.value.name === 'home.splash') {
     const login = STATES.find((st) => st.name === 'home.login')
-    if (login) prepareLogin(router, login.view, whenIdle)
+    if (login) prepareLogin(router, login.view, whenIdle, [() => warmRenderer(app, 'fields'), () => warmRenderer(app, 'actions')])
   }
 }

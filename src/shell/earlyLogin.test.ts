@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { earlyLogin, prepareLogin } from './earlyLogin'
 
@@ -51,5 +51,34 @@ describe('the login mounted while the splash shows', () => {
     prepareLogin(failing, () => Promise.reject(new Error('offline')), now)
     await settle()
     expect(earlyLogin.value).toBeUndefined()
+  })
+
+  it('runs the warm-up steps one task each before fetching the view, and none once the splash has gone', async () => {
+    const order: string[] = []
+    let scheduled: () => void = () => {}
+    const router = await routerAt('home.splash')
+    const steps = [() => { order.push('fields') }, () => { order.push('actions') }]
+    prepareLogin(router, async () => { order.push('view'); return { default: LoginView } }, (fn) => { scheduled = fn }, steps)
+    expect(order).toEqual([])
+    scheduled()
+    // the first step in the scheduled task; the next, and the view, in tasks after it
+    expect(order).toEqual(['fields'])
+    await vi.waitFor(() => expect(earlyLogin.value).toBe(LoginView))
+    expect(order).toEqual(['fields', 'actions', 'view'])
+
+    earlyLogin.value = undefined
+    const late: string[] = []
+    const gone = await routerAt('home.splash')
+    prepareLogin(gone, async () => { late.push('view'); return { default: LoginView } }, (fn) => { scheduled = fn }, [() => { late.push('fields') }])
+    await gone.push({ name: 'home.login' })
+    scheduled()
+    await vi.waitFor(() => expect(late).toEqual(['view']))
+    expect(earlyLogin.value).toBeUndefined()
+  })
+
+  it('mounts the view early even when a warm-up step fails', async () => {
+    const router = await routerAt('home.splash')
+    prepareLogin(router, async () => ({ default: LoginView }), now, [() => { throw new Error('no renderer') }])
+    await vi.waitFor(() => expect(earlyLogin.value).toBe(LoginView))
   })
 })

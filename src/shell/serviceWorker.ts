@@ -1,4 +1,5 @@
 import { isNativePlatform } from './device'
+import { whenIdle } from './prefetch'
 
 const WORKER = './sw.js'
 
@@ -32,7 +33,9 @@ export function registerServiceWorker(): void {
       navigator.serviceWorker.register(workerAddress()).catch(() => { /* the app works without it */ })
     } catch { /* a browser that refuses the worker: the app works without it */ }
   }
-  // after the start, so the worker's downloads do not compete with the first screen's
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
+  // after the start, so the worker's downloads do not compete with the first screen's; and in
+  // a task of its own once the browser is idle, as the load event comes in the same task as the
+  // initial script's evaluation
+  if (document.readyState === 'complete') whenIdle(register)
+  else window.addEventListener('load', () => whenIdle(register), { once: true })
 }
