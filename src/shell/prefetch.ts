@@ -25,14 +25,30 @@ function load(name: string): void {
 
 type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
 
+/** When the page last scrolled (performance.now()); watched from the first idle work on. */
+let scrolledAt = -Infinity
+let watchingScroll = false
+/** A scroll this recent means the member is scrolling: idle work waits for the page to rest. */
+const SCROLL_REST_MS = 250
+
 /**
- * Runs `fn` when the browser is idle and no service reply is awaited: a screen's replies, and
- * the rendering they bring, go ahead of any prefetch (src/shell/awaitedReplies.ts).
+ * Runs `fn` when the browser is idle, no service reply is awaited and the page is not being
+ * scrolled: a screen's replies, and the rendering they bring, go ahead of any prefetch
+ * (src/shell/awaitedReplies.ts), and so do the frames of a scroll (a chunk compiled and run
+ * in the middle of one is a frame or more dropped on a slow phone).
  */
 export function whenIdle(fn: () => void): void {
-  const w = (typeof window === 'undefined' ? undefined : window) as IdleWindow | undefined
+  const w = (typeof window === 'undefined' ? undefined : window) as (IdleWindow & Window) | undefined
+  if (w && !watchingScroll) {
+    watchingScroll = true
+    w.addEventListener('scroll', () => { scrolledAt = performance.now() }, { passive: true, capture: true })
+  }
   const attempt = (): void => whenNoReplyAwaited(() => {
-    const run = () => { if (awaitingReply()) attempt(); else fn() }
+    const run = () => {
+      if (awaitingReply()) attempt()
+      else if (performance.now() - scrolledAt < SCROLL_REST_MS) setTimeout(attempt, SCROLL_REST_MS)
+      else fn()
+    }
     if (w?.requestIdleCallback) w.requestIdleCallback(run, { timeout: 5000 })
     else setTimeout(run, 1000)
   })
