@@ -3,21 +3,14 @@
  * drives (so the main menu can be measured signed in: the session lives in the tab). Lighthouse
  * lives in bench/tools and is installed there on first use.
  */
-import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { findChromium } from '../scripts/find-chromium.mjs'
-
-const TOOLS = resolve('bench', 'tools')
+import { TOOLS, benchTools } from './benchTools'
 
 async function tools(): Promise<{ lighthouse: (url: string, flags: object, config: unknown, page: unknown) => Promise<{ lhr: { categories: Record<string, { score: number | null }>; audits: Record<string, { numericValue?: number; details?: { items?: Array<Record<string, number>> } }> } }>; puppeteer: { launch(o: object): Promise<PBrowser> } }> {
-  if (!existsSync(join(TOOLS, 'node_modules', 'lighthouse'))) {
-    // dev dependencies too: the benchmark's own build has set NODE_ENV=production by now
-    const r = spawnSync('npm', ['install', '--prefix', TOOLS, '--include=dev', '--no-audit', '--no-fund'], { stdio: 'inherit' })
-    if (r.status !== 0) throw new Error('could not install Lighthouse in bench/tools')
-  }
+  benchTools('lighthouse')
   const req = createRequire(join(TOOLS, 'package.json'))
   const lh = await import(pathToFileURL(req.resolve('lighthouse')).href) as { default: never }
   const pp = await import(pathToFileURL(req.resolve('puppeteer-core')).href) as { default: never }

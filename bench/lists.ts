@@ -16,11 +16,11 @@
  * frame over 17 ms is one dropped; after the jump, the frames until the last entry is on
  * screen and the list has stopped changing are its settling.
  */
-import { existsSync, readdirSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { spawnSync } from 'node:child_process'
+import { readdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { build } from 'vite'
+import { TOOLS, benchTools } from './benchTools'
 
 import type { Row } from './main'
 interface Member { id: string; password: string }
@@ -331,13 +331,8 @@ export async function benchLists(browser: Browser, base: string, rounds: number,
  * nothing else of the app is in the figure. The package lives in bench/tools, installed on
  * first use: the app does not carry it.
  */
-const TOOLS = resolve('bench', 'tools')
-
 async function buildVirtualPage(): Promise<void> {
-  if (!existsSync(join(TOOLS, 'node_modules', '@tanstack', 'vue-virtual'))) {
-    const r = spawnSync('npm', ['install', '--prefix', TOOLS, '--include=dev', '--no-audit', '--no-fund'], { stdio: 'inherit' })
-    if (r.status !== 0) throw new Error('could not install the bench tools in bench/tools')
-  }
+  benchTools('@tanstack/vue-virtual')
   const out = join('dist', '__bench__', 'virtual')
   const { default: vue } = await import('@vitejs/plugin-vue')
   await build({
