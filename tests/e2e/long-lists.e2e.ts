@@ -63,7 +63,7 @@ test('a long claim list reaches every entry by End, Home and Tab', async ({ page
   await expect(item(30)).toBeInViewport()
 })
 
-test('rows handed from item to item show their own item, in order, one under another', async ({ page, problems: _ }) => {
+test('rows handed from item to item show their own item, in order, one right under another', async ({ page, problems: _ }) => {
   const body = JSON.stringify(intimations())
   await page.route('**/rest/PortalServices/claimdashboard', (r) => r.fulfill({ contentType: 'application/json; charset=utf-8', body }))
   await signIn(page, MEMBERS.claimsint)
@@ -95,6 +95,8 @@ test('rows handed from item to item show their own item, in order, one under ano
       const prev = got[k - 1]
       if (prev && row.at !== prev.at + 1) problems.push(`row ${row.at} follows row ${prev.at}`)
       if (prev && row.top < prev.bottom - 1) problems.push(`row ${row.at} overlaps row ${prev.at}`)
+      // (a row's height is its spacing: a gap means a height counted wrong)
+      if (prev && row.top > prev.bottom + 1) problems.push(`row ${row.at} stands apart from row ${prev.at}`)
     })
     return problems
   }).toEqual([])
@@ -103,4 +105,36 @@ test('rows handed from item to item show their own item, in order, one under ano
   expect(got[0]!.at).toBeGreaterThan(1)
   // the row being read is on screen
   expect(got.some((r) => r.top < 640 && r.bottom > 0)).toBe(true)
+})
+
+test('what the member reads stays put while the rows above it are rendered and measured', async ({ page, problems: _ }) => {
+  const body = JSON.stringify(intimations())
+  await page.route('**/rest/PortalServices/claimdashboard', (r) => r.fulfill({ contentType: 'application/json; charset=utf-8', body }))
+  await signIn(page, MEMBERS.claimsint)
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Reimbursements', exact: true }).click()
+  await expect(page.getByRole('list', { name: 'Claim Intimations' }).getByRole('heading', { name: 'Member 1', exact: true })).toBeVisible()
+  const frames = (n: number) => page.evaluate((k) => new Promise((done) => {
+    const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : done(0))
+    step(k)
+  }), n)
+  // where each entry on screen stands
+  const onScreen = async () => new Map(await page.evaluate(() => Array.from(document.querySelectorAll('ul[aria-label="Claim Intimations"] > li'), (li): [number, number] => [Number(li.getAttribute('aria-posinset')), li.getBoundingClientRect().top])
+    .filter(([, top]) => top > 0 && top < window.innerHeight)))
+  // far down at once (a fling), so that the rows above the screen have never been rendered
+  await page.evaluate(() => window.scrollTo(0, 20000))
+  await frames(10)
+  // then up a little at a time: an entry on screen moves by just the scroll, though the rows
+  // that come above it turn out taller or shorter than counted
+  const moves: string[] = []
+  for (let k = 0; k < 20; k++) {
+    const before = await onScreen()
+    await page.evaluate(() => window.scrollBy(0, -120))
+    await frames(3)
+    const after = await onScreen()
+    for (const [at, top] of before) {
+      const now = after.get(at)
+      if (now !== undefined && Math.abs(now - top - 120) > 1) moves.push(`entry ${at} moved by ${Math.round(now - top)}`)
+    }
+  }
+  expect(moves).toEqual([])
 })
