@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fitPhoto, isPhoto, jpegName, type PhotoEncoder } from './claimsPhoto'
+import { fitPhoto, jpegName, type PhotoEncoder } from './claimsPhoto'
+import { isPhoto } from './claimsPhotoKind'
 
 /** An encoder whose output shrinks with the pixel count and the quality, recording what was asked. */
 function encoder(bytesAtFull: number, asked: Array<[number, number]> = []): PhotoEncoder {

@@ -6,8 +6,6 @@
 
 import { PHOTO_LIMIT } from './claimsPhotoKind'
 
-export { PHOTO_LIMIT, isPhoto } from './claimsPhotoKind'
-
 /** Qualities tried, best first. */
 export const QUALITIES = [0.92, 0.85, 0.75, 0.65, 0.55, 0.45] as const
 /** Each further round shrinks both sides by this factor. */
