@@ -9,7 +9,7 @@
  * screen's first entry.
  */
 import { FIELD_LIMITS } from '../service/limits'
-import { checkLengths } from '../shell/fieldLimits'
+import { checkLengths } from '../shell/fieldText'
 import { VALUE_TEXTS, firstProblem, stayProblem, wholeNumberProblem } from './valueChecks'
 
 /** screen field -> [caption, request field] */

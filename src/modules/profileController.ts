@@ -3,7 +3,7 @@ import { PolicySelector } from '../shell/policy'
 import { isList, isRecord, pick, row, text } from '../service/envelope'
 import type { ServiceResponse } from '../service/types'
 import { FILE_LIMITS } from '../service/limits'
-import { sizeRefusal } from '../shell/fieldLimits'
+import { sizeRefusal } from '../shell/fieldText'
 import { SendRule } from '../shell/send'
 
 export const PROFILE_TEXTS = {

@@ -4,7 +4,7 @@
  */
 import { watch, type Directive } from 'vue'
 import { FIELD_LIMITS } from '../../service/limits'
-import { cutMessage } from '../fieldLimits'
+import { cutMessage } from '../fieldText'
 
 /** Where a cut paste is told: the screen's message line. */
 export type Say = (message: string) => void
