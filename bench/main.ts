@@ -103,7 +103,7 @@ async function writePages(): Promise<void> {
  * - `script`: the longest run of the page's own script in a frame over 50 ms, same span;
  * - `lcp`: the largest contentful paint of the splash (entries before the splash's end);
  * - `requests`, `bytes`: what was fetched until the login takes input, the page included
- *   (the browser's page icon, refused, not counted: see throttledPage).
+ *   (the browser's own refetch of the page icon not counted: see below).
  */
 function instrument(): void {
   const w = window as unknown as Record<string, unknown>
@@ -148,9 +148,14 @@ function instrument(): void {
       // the observers hear of the last entries a little later; the span is over by then
       orig(() => {
         const nav = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming | undefined
-        // (a request refused by the harness, the browser's page icon, got no response: not counted)
-        const refused = (r: PerformanceResourceTiming) => r.initiatorType === 'other' && (r as { responseStatus?: number }).responseStatus === 0
-        const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime < ready && !refused(r))
+        // A context without a profile has no icon store, so the browser fetches the page's icon
+        // again after each change of address (the app's hash routes; the static pages never
+        // change theirs). A browser with a profile does not, and the phone's web view shows no
+        // page icon: that fetch is the browser's, not the app's, and is not counted. (It is not
+        // refused either: a route of the harness would hold every request of the page.)
+        const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href
+        const pageIcon = (r: PerformanceResourceTiming) => r.initiatorType === 'other' && r.name === icon
+        const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime < ready && !pageIcon(r))
         w.__bench = {
           fcp, lcp, ready: ready - splashEnd, taskEnd: taskEnd - splashEnd, longest, script,
           requests: res.length + 1, bytes: res.reduce((n, r) => n + r.transferSize, nav?.transferSize ?? 0),
@@ -169,12 +174,6 @@ async function throttledPage(browser: Browser, rate: number): Promise<Page> {
   // the instrument runs in the page as its source text; the runner's naming helper goes with it
   await page.addInitScript({ content: 'window.__name = (f) => f' })
   await page.addInitScript(instrument)
-  // As in the lists bench: a context without a profile has no icon store, so the browser
-  // fetches the page's icon again after each change of address (the app's hash routes; the
-  // static pages never change theirs) and builds the SVG's document on the page's main
-  // thread. A browser with a profile does neither, and the phone's web view shows no page
-  // icon at all; the icon is the browser's, not the app's. The page's own image of it loads.
-  await page.route('**/icon.svg', (r) => (r.request().resourceType() === 'other' ? r.abort() : r.fallback()))
   return page
 }
 
