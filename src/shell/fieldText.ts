@@ -8,8 +8,9 @@
  * its limit; a value that reached it other than by typing (a restored draft, a value from the
  * server) is named before anything is sent.
  *
- * (One module, in the first script with the fields' controls: the login's controller needs it
- * while the splash shows, and on its own it was a request of a few hundred bytes.)
+ * (One module, which the fields' controls use, so it comes with the first script: the login's
+ * controller needs it while the splash shows, and a chunk this small would be a request of its
+ * own on the way there.)
  */
 import type { ServiceResponse } from '../service/types'
 
