@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mainLoginController } from './main_loginController'
 import { fakeContext } from './testing'
+import { menuController } from './menuController'
 
 const profile = {
   userid: 'u1', name: 'Asha Rao', polseqid: '1001', policygrpseqid: '2001', grpid: 'G1',
@@ -105,6 +106,48 @@ describe('login replies', () => {
     c.userPassword = 'Secret@123'
     await c.next()
     expect(ctx.store.map.has('DraftOwner')).toBe(false)
+  })
+
+  // The signing-in member is "u1" (the profile's userid). What another member left in the store
+  // (their policy list, name, a chosen policy) is gone before this one's keys are written; the
+  // same member signing in again keeps the earlier screens' keys.
+  it.each([
+    ['another member, normal login', 'other', 'N', false],
+    ['another member, first login', 'other', 'Y', false],
+    ['the same member again, normal login', 'u1', 'N', true],
+    ['the same member again, first login', 'u1', 'Y', true],
+  ] as const)('a sign-in over a session never logged out: %s', async (_n, before, first, kept) => {
+    const { ctx, c } = setup()
+    ctx.store.map.set('UserId', before)
+    ctx.store.map.set('Name', 'Earlier Member')
+    ctx.store.map.set('UserSecurity', '{"earlier":true}')
+    ctx.store.map.set('PolicyDetailsDrop', '[{"poltype":"Top-up Cover 2026"}]')
+    ctx.server.on(LOGIN, { status: 200, body: [{ status: 'T', FirstLogin_YN: first, result4 }] })
+    c.userName = 'demo'
+    c.userPassword = 'Secret@123'
+    await c.next()
+    expect(ctx.store.map.get('PolicyDetailsDrop')).toBe(kept ? '[{"poltype":"Top-up Cover 2026"}]' : undefined)
+    expect(ctx.store.map.get('UserId')).toBe('u1')
+    expect(ctx.store.map.get('Name')).toBe(first === 'N' ? 'Asha Rao' : kept ? 'Earlier Member' : undefined)
+    expect(ctx.store.map.get('UserSecurity')).toBe(first === 'N' ? result4 : kept ? '{"earlier":true}' : undefined)
+  })
+
+  it("a late reply of the earlier member's screen writes nothing into the next member's session", async () => {
+    const { ctx, c } = setup()
+    ctx.store.map.set('UserId', 'other')
+    ctx.store.map.set('UserSecurity', '{}')
+    const MENU = 'mobileapp/selecthomeLoginService'
+    const held = ctx.server.hold(MENU)
+    ctx.server.on(MENU, { status: 200, body: [{ LoginStatus: JSON.stringify({ home: { policydetails: { policy: { poltype: 'Top-up Cover 2026' } } } }) }] })
+    const menu = new menuController({ ...ctx, session: ctx.root.handle() }).enter()
+    ctx.server.on(LOGIN, { status: 200, body: [{ status: 'T', FirstLogin_YN: 'N', result4 }] })
+    c.userName = 'demo'
+    c.userPassword = 'Secret@123'
+    await c.next()
+    held.release()
+    await menu
+    expect(ctx.store.map.has('PolicyDetailsDrop')).toBe(false)
+    expect(ctx.store.map.get('UserId')).toBe('u1')
   })
 
   it('a second tap while the request runs sends nothing more', async () => {

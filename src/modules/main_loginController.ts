@@ -74,6 +74,13 @@ export class mainLoginController {
       const profile = pick(doc, 'usersecurityprofile', 'user')
       if (!isRecord(doc) || !isRecord(profile)) { this.valid = OOPS; return }
       const s = this.ctx.session
+      // Another member signing in over a session that was never logged out (the "Login!" link
+      // after a password change, a phone handed on at the login screen) starts from an empty
+      // store, as after a logout: the earlier member's policy list, name and stored lists would
+      // otherwise show on this member's screens (a policy of theirs could even be chosen), and
+      // a late reply of theirs is dropped. The same member signing in again keeps the keys.
+      const earlier = s.get('UserId')
+      if ((earlier !== null || s.get('UserSecurity') !== null) && earlier !== (text(profile, 'userid') ?? null)) s.clear()
       // A sign-in starts a session of its own: drafts typed in a session that was never logged
       // out (a back to the login on a shared phone) must not be offered to this member.
       s.remove(DRAFT_OWNER)

@@ -41,14 +41,17 @@ export class SessionRoot {
     this.onClears.push(fn)
   }
 
-  /** A handle bound to the current generation. */
+  /**
+   * A handle bound to the current generation. The handle that empties the store itself starts
+   * the next session (a sign-in over an earlier member's keys): its own writes go on.
+   */
   handle(): SessionStore {
-    const born = this.generation
+    let born = this.generation
     return {
       get: (key) => this.read(key),
       set: (key, value) => { if (this.generation === born) this.write(key, value) },
       remove: (key) => { if (this.generation === born) this.erase(key) },
-      clear: () => this.clear(),
+      clear: () => { this.clear(); born = this.generation },
       current: () => this.generation === born,
     }
   }

@@ -153,3 +153,27 @@ test.describe('change password', () => {
     await expect(page).toHaveURL(/#\/about\/menu$/)
   })
 })
+
+test.describe('a shared phone', () => {
+  test("another member signing in over a session never logged out sees none of the earlier member's policies", async ({ page }) => {
+    // the earlier member (three policies) leaves the phone signed in, at the login screen
+    const tree = page.waitForResponse((r) => r.url().endsWith('/rest/mobileapp/selecthomeLoginService'))
+    await signIn(page, MEMBERS.demo)
+    await expect(page.getByRole('navigation', { name: 'Main menu' })).toBeVisible()
+    await tree
+    // the next member's policy list comes slowly, as on a poor link
+    let release = () => {}
+    const held = new Promise<void>((done) => { release = done })
+    await page.route('**/rest/mobileapp/selecthomeLoginService', async (route) => {
+      await held
+      await route.fallback()
+    })
+    await signIn(page, MEMBERS.single)
+    await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Coverage', exact: true }).click()
+    await expect(page).toHaveURL(/#\/about\/coverage$/)
+    await expect(page.getByRole('option', { name: 'Top-up Cover 2026' })).toHaveCount(0)
+    await expect(page.getByRole('option', { name: 'Parents Cover 2026' })).toHaveCount(0)
+    release()
+    await expect(page.getByRole('combobox', { name: 'Select Policy :' }).locator('option')).toHaveText(['Group Mediclaim 2026'])
+  })
+})
