@@ -85,6 +85,22 @@ describe('e-card download', () => {
     expect(c.errmsg).toBe('')
   })
 
+  it('Download again while the letter is on its way sends nothing and keeps what the pop-up holds', async () => {
+    const { ctx, c } = await screen()
+    c.checkAll()
+    const held = ctx.server.hold('https://letters.test/EcardLetter?policygrpseqId=2001&templateId=BH_ACME_STD&lngMemSeqID=%7C17%7C23%7C')
+    const first = c.dnpdf()
+    c.selectMe3()
+    c.feedbackText = 'half typed'
+    c.showFeedback = false
+    await c.dnpdf()
+    expect([c.showFeedback, c.overall, c.feedbackText]).toEqual([true, '1', 'half typed'])
+    held.release()
+    await first
+    expect(ctx.server.calls.filter((x) => x.path.startsWith(LETTERS))).toHaveLength(1)
+    expect(ctx.fakeDevice.files.size).toBe(1)
+  })
+
   it('percent-encodes every value; an absent key goes as "null"', async () => {
     const { ctx, c } = await screen({ 5: 'x' }, { PolicyGrpSeqId: '20&01=x', Templatename: 'A B/#' })
     c.checkAll()

@@ -112,6 +112,12 @@ export class eCardController {
   }
 
   async dnpdf(): Promise<void> {
+    // The letter of an earlier tap still on its way: this tap sends nothing and shows the
+    // pop-up as the member left it (closed meanwhile, it holds what was typed or chosen).
+    if (this.send.busy('letter')) {
+      this.showFeedback = true
+      return
+    }
     this.errmsg = ''
     this.downloadMsg = ''
     this.feedbackMsg = ''

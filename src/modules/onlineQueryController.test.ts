@@ -267,6 +267,28 @@ describe('request tab: search', () => {
   })
 })
 
+describe('request tab: a second tap while the answer is on its way asks nothing more', () => {
+  it.each([
+    ['Search', LIST, (c: onlineQueryController) => c.getQryLst()],
+    ['a request number', HEADER, (c: onlineQueryController) => c.empInfo('9003')],
+  ] as const)('%s', async (_n, path, tap) => {
+    const { c, ctx } = await screen()
+    ctx.server.on(LIST, { status: 200, body: [{ status: 'T', result: { requestID: 'QR-1', status: 'Open', queryHdrSeqId: '9003' } }] })
+    ctx.server.on(HEADER, { status: 200, body: [{ status: 'T', result: HEADER_RECORD }] })
+    c.setTab(2)
+    c.statusType = 'PTLA'
+    const before = ctx.server.calls.length
+    const held = ctx.server.hold(path)
+    const first = tap(c)
+    await tap(c)
+    await tap(c)
+    held.release()
+    await first
+    expect(ctx.server.calls.slice(before).map((x) => x.path)).toEqual([path])
+    expect(c.send.busy('search') || c.send.busy('info')).toBe(false)
+  })
+})
+
 describe('request tab: the request view', () => {
   it('opens a request with its header and lines; empty values show as "--"', async () => {
     const { c, ctx } = await requestView()

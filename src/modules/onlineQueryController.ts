@@ -271,18 +271,21 @@ export class onlineQueryController {
   // ---- tab 2: search ----
 
   async getQryLst(): Promise<void> {
+    // a search on its way: another tap (or Enter) asks nothing more and leaves its lines alone
+    if (this.send.busy('search')) return
     if (missing(this.statusType)) {
       this.searchErr = QUERY_TEXTS.noStatus
       this.requests = undefined
       return
     }
     this.searchErr = ''
-    const resp = await this.ctx.brova.getOnlineQueryList({
+    const resp = await this.send.run('search', () => this.ctx.brova.getOnlineQueryList({
       ocoPolicyGroupSeq: this.ctx.session.get('PolicyGrpSeqId'),
       statusTypeId: this.statusType === 'PTLA' ? '' : this.statusType,
       frmDate: this.frmDate ?? '',
       toDate: this.toDate ?? '',
-    })
+    }))
+    if (resp === undefined) return
     // An empty list is an answer too: no request matched.
     const empty = resp.status === 200 && Array.isArray(resp.data) && resp.data.length === 0
     const res = empty ? undefined : outcome(resp, QUERY_TEXTS.noReply)
@@ -292,12 +295,15 @@ export class onlineQueryController {
   }
 
   async empInfo(queryHdrSeqId: string | undefined): Promise<void> {
+    // a request opening: a second tap on its number asks nothing more
+    if (this.send.busy('info')) return
     this.reqErr = ''
     this.showRequest = true
-    const pending = this.ctx.brova.getQueryHeaderInfo({ lngQueryHdrSeqID: queryHdrSeqId, strIdentifier: 'WEB' })
+    const pending = this.send.run('info', () => this.ctx.brova.getQueryHeaderInfo({ lngQueryHdrSeqID: queryHdrSeqId, strIdentifier: 'WEB' }))
     // As "Add new Query": a line of the request shown before must not go with this one.
     this.addreqst()
     const resp = await pending
+    if (resp === undefined) return
     const r = firstRow(resp)
     if (resp.status !== 200 || !r) { this.reqErr = QUERY_TEXTS.noReply; return }
     if (text(r, 'status') === 'F' || !isRecord(r.result)) return

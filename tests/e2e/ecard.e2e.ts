@@ -89,3 +89,33 @@ test('download the e-cards of two members, find the file in storage, and send th
   await dialog.getByRole('button', { name: 'Close' }).click()
   await expect(dialog).toBeHidden()
 })
+
+test('Download again while the letter is on its way sends nothing and keeps the feedback begun', async ({ page, problems: _ }) => {
+  await openEcard(page)
+  let letters = 0
+  let release = () => {}
+  const gate = new Promise<void>((done) => { release = done })
+  await page.route('**/letters/EcardLetter?*', async (route) => {
+    letters++
+    await gate
+    await route.fallback()
+  })
+  await page.getByRole('checkbox', { name: 'Nikhil Menon (Self)' }).check()
+  const download = page.getByRole('button', { name: 'Download' })
+  await download.click()
+  const dialog = page.getByRole('dialog', { name: 'E-card Feedback' })
+  await dialog.getByRole('radiogroup', { name: 'Over all Experience' }).getByRole('radio', { name: 'Sad' }).check()
+  await dialog.getByRole('textbox', { name: 'Select Feedback' }).fill('half typed')
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  // the screen itself says the letter is still coming
+  await expect(page.getByRole('status').filter({ hasText: 'Downloading…' })).toBeVisible()
+  await download.click()
+  await expect(dialog).toBeVisible()
+  await expect(dialog.getByRole('textbox', { name: 'Select Feedback' })).toHaveValue('half typed')
+  await expect(dialog.getByRole('radiogroup', { name: 'Over all Experience' }).getByRole('radio', { name: 'Sad' })).toBeChecked()
+  const viewer = page.context().waitForEvent('page')
+  release()
+  await (await viewer).close()
+  expect(letters).toBe(1)
+})

@@ -313,6 +313,19 @@ const CASES: Case[] = [
     async outcome(page) { await expect(dialog(page, 'Query submitted')).toBeVisible() },
   },
   {
+    name: 'query request search',
+    path: 'mobileapp/selectOnlineQueryList',
+    async start(page) {
+      await signIn(page, MEMBERS.query2)
+      await fromHelp(page, 'QUERY', /#\/about\/onlineQuery$/)
+      await page.getByRole('tab', { name: 'Request' }).click()
+      const pane = page.getByRole('tabpanel', { name: 'Request' })
+      await pane.getByRole('combobox', { name: 'Status Type' }).selectOption({ label: 'All' })
+      return pane.getByRole('button', { name: 'Search' })
+    },
+    async outcome(page) { await expect(page.getByRole('region', { name: 'Requests' })).toBeVisible() },
+  },
+  {
     name: 'feedback',
     path: 'PortalServices/savefeedback',
     reply: [{ status: 'T' }],
