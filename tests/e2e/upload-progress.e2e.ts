@@ -35,6 +35,12 @@ test('a claim document on a slow link shows its progress and can be cancelled; t
   // the working button, its progress and Cancel fit a small phone at 200% text
   await expectFits(page, 'claim upload in progress')
   await expectAccessible(page)
+  // closed meanwhile, the screen still says the claim is on its way; opened again, it is as it was
+  await page.keyboard.press('Escape')
+  await expect(form).toBeHidden()
+  await expect(page.getByRole('tabpanel', { name: 'Claim Submissions' }).getByRole('status').filter({ hasText: 'Sending…' })).toBeVisible()
+  await page.getByRole('button', { name: 'Submit Claims' }).click()
+  await expect(submit).toHaveAttribute('aria-busy', 'true')
   await form.getByRole('button', { name: 'Cancel' }).click()
   await expect(submit).toHaveAttribute('aria-busy', 'false')
   await expect(form.getByRole('button', { name: 'Cancel' })).toHaveCount(0)
