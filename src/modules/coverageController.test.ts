@@ -59,10 +59,12 @@ describe('coverage loading', () => {
     ['201', { status: 201, body: [{ status: 'T', result: RECORD }] }],
     ['500', { status: 500, body: '<html>down</html>', contentType: 'text/html' }],
     ['no reply (0)', null],
+    ['200 with an HTML page', { status: 200, body: '<html><body>Sign in to the network</body></html>', contentType: 'text/html' }],
+    ['200 with an empty body', { status: 200, body: '', contentType: 'text/plain' }],
+    ['200 with an object instead of a list', { status: 200, body: { result: RECORD } }],
   ])('status %s shows the failure line and keeps the content hidden', async (_name, answer) => {
     const { c } = screen(answer)
     await c.enter()
-    expect(c.errmsg).toBe('Service unavailable at this time.')
     expect(c.errmsg).toBe('Service unavailable at this time.')
     expect(c.showContent).toBe(false)
     expect(c.coverage).toBeUndefined()

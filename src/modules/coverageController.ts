@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../shell/context'
 import { PolicySelector } from '../shell/policy'
-import { firstRow, pick, text } from '../service/envelope'
+import { firstRow, isList, pick, text } from '../service/envelope'
 
 export const COVERAGE_TEXTS = {
   unavailable: 'Service unavailable at this time.',
@@ -45,11 +45,12 @@ export class coverageController {
       const resp = await this.ctx.brova.getCoveragedashboard({
         mPolicySeqId: this.ctx.session.get('PolicySeqId'),
       })
-      if (resp.status !== 200) {
+      // A 200 reply that is no list at all (an HTML page, an empty body) is a failure too
+      if (resp.status !== 200 || !isList(resp)) {
         this.errmsg = COVERAGE_TEXTS.unavailable
         return
       }
-      // A 200 reply without a record still opens the content: the headings show, empty.
+      // A list without a record still opens the content: the headings show, empty.
       const r = pick(firstRow(resp), 'result')
       this.coverage = {
         benefit: text(r, 'benefit') ?? '',

@@ -43,6 +43,12 @@ const listReply = (...results: object[]): Answer => ({ status: 200, body: [...re
 const RELATIONS: Answer = { status: 200, body: [{ 'NSF#2': 'Spouse', 'SON#3': 'Son', 'FTH#5': 'Father' }] }
 const ok: Answer = { status: 200, body: [{ status: 'T' }] }
 const refused = (m: string): Answer => ({ status: 200, body: [{ status: 'F', error_message: m }] })
+/** Replies with status 200 that hold no reply row: no save was confirmed. */
+const NO_ROW: Array<[string, Answer]> = [
+  ['an HTML page', { status: 200, body: '<html><body>Gateway error</body></html>', contentType: 'text/html' }],
+  ['an empty body', { status: 200, body: '', contentType: 'text/plain' }],
+  ['an empty list', { status: 200, body: [] }],
+]
 
 function plan(amount: string, id: string, extra: object = {}): object {
   return { status: 'T', result: { planAmount: amount, prodPlanName: `Plan ${id}`, prodPlanSeqId: id, planPremium: '4,100', proRata: '3,075', combineAge: '36-45', selectedYN: 'N', ...extra } }
@@ -419,6 +425,16 @@ describe('adding', () => {
     expect(c.add.addsuccs).toBe('')
     expect(ctx.navLog).toEqual([])
   })
+
+  it.each(NO_ROW.flatMap(([n, a]) => [['floater', n, a], ['non-floater', n, a]] as const))('a %s add answered with %s is no success and keeps the form', async (kind, _n, answer) => {
+    const s = kind === 'floater' ? await screen('PFL') : await withPlan('')
+    if (kind === 'floater') { s.c.openAddmember(); fill(s.c, FULL) } else (s as Awaited<ReturnType<typeof withPlan>>).pick(0)
+    s.ctx.server.on(kind === 'floater' ? ADD : ADDNF, answer)
+    await s.c.addMember()
+    expect([s.c.add.adderror, s.c.add.addsuccs, s.c.add.memName]).toEqual(['Some error occurred.', '', 'Aarav Menon'])
+    expect(s.ctx.navLog).toEqual([])
+    expect(s.c.loading).toBe(false)
+  })
 })
 
 describe('editing', () => {
@@ -505,6 +521,15 @@ describe('editing', () => {
     expect(fields.map(([k]) => k)).not.toContain('prodPlanSeqID')
     expect(fields.map(([k]) => k)).not.toContain('addPremium')
     expect(fields.map(([k]) => k)).not.toContain('memberTypeID')
+  })
+
+  it.each(NO_ROW.flatMap(([n, a]) => [['floater', n, a], ['non-floater', n, a]] as const))('a %s edit answered with %s is no success and keeps the form', async (kind, _n, answer) => {
+    const s = kind === 'floater' ? await screen('PFL') : await pnfEdit()
+    if (kind === 'floater') s.c.openEditMember(SPOUSE)
+    s.ctx.server.on(kind === 'floater' ? ADD : ADDNF, answer)
+    await s.c.editMember()
+    expect([s.c.edit.editerror, s.c.edit.editsuccs, s.c.edit.eName, s.c.showEdit]).toEqual(['Some error occurred.', '', 'Lata Menon', true])
+    expect(s.ctx.navLog).toEqual([])
   })
 
   it('a refused edit still drops the pending plan: the next Submit sends no plan fields', async () => {

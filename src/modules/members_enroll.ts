@@ -16,6 +16,15 @@ export const ENROL_TEXTS = {
   notHere: 'Members of this policy cannot be changed here. Please contact your HR department.',
 } as const
 
+/**
+ * A save the server answered: status 200 with a reply row. A 200 reply without one (an HTML
+ * page, an empty body, an empty list) is no success: the member would be told a dependant was
+ * added or updated, the form reloaded away, and nothing changed on the server.
+ */
+function answered(resp: ServiceResponse): boolean {
+  return resp.status === 200 && firstRow(resp) !== undefined
+}
+
 /** One insured member: the `result` of a member list row. */
 export type MemberRecord = Readonly<Record<string, unknown>>
 export interface RelationPair { readonly key: string; readonly value: string }
@@ -493,8 +502,9 @@ export class membersEnrollController {
     }))
     if (resp === undefined) return
     this.loading = false
-    if (resp.status === 200 && text(firstRow(resp), 'status') === 'F') a.adderror = text(firstRow(resp), 'error_message') ?? ENROL_TEXTS.someError
-    else if (resp.status === 200) this.added()
+    const first = firstRow(resp)
+    if (resp.status === 200 && text(first, 'status') === 'F') a.adderror = text(first, 'error_message') ?? ENROL_TEXTS.someError
+    else if (answered(resp)) this.added()
     else a.adderror = this.refused(resp) ?? ENROL_TEXTS.someError
   }
 
@@ -534,7 +544,7 @@ export class membersEnrollController {
     const first = firstRow(resp)
     if (text(first, 'status') === 'F') a.adderror = text(first, 'error_message') ?? ENROL_TEXTS.someError
     // No reply at all is no success: the member must not be told the dependant was added.
-    else if (resp.status !== 200) a.adderror = this.refused(resp) ?? ENROL_TEXTS.someError
+    else if (!answered(resp)) a.adderror = this.refused(resp) ?? ENROL_TEXTS.someError
     else this.added()
   }
 
@@ -697,7 +707,7 @@ export class membersEnrollController {
       this.loading = false
       const first = firstRow(resp)
       if (resp.status === 200 && text(first, 'status') === 'F') e.editerror = text(first, 'error_message') ?? ENROL_TEXTS.someError
-      else if (resp.status === 200) {
+      else if (answered(resp)) {
         e.editerror = ''
         e.editsuccs = 'Updated Successfully.'
         this.ctx.nav.reload()
@@ -746,7 +756,7 @@ export class membersEnrollController {
     this.loading = false
     const first = firstRow(resp)
     if (text(first, 'status') === 'F') { e.editerror = text(first, 'error_message') ?? ENROL_TEXTS.someError; return }
-    if (resp.status !== 200) { e.editerror = this.refused(resp) ?? ENROL_TEXTS.someError; return }
+    if (!answered(resp)) { e.editerror = this.refused(resp) ?? ENROL_TEXTS.someError; return }
     e.editerror = ''
     e.editsuccs = 'Member updated successfully'
     void this.GetmemberDetails()

@@ -90,6 +90,11 @@ const STOPS: readonly Stop[] = [
     await page.getByRole('button', { name: 'My Activities' }).click()
     await expect(page.getByRole('heading', { name: 'Last 5 Logins' })).toBeVisible()
     await expect(page.getByRole('row').nth(1)).toBeVisible()
+    // the activity is not squeezed beside its date (its words broke letter by letter)
+    const row = page.getByRole('region', { name: 'Activities' }).getByRole('row').nth(1)
+    const activity = (await row.getByRole('cell').nth(1).boundingBox())!.width
+    const whole = (await page.getByRole('region', { name: 'Activities' }).getByRole('table').boundingBox())!.width
+    expect(activity).toBeGreaterThan(whole / 2)
   } },
   { name: 'coverage with the policy drop-down', open: async (page) => {
     await fromMenu(page, 'Coverage', 'Benefits', MEMBERS.multi)
