@@ -166,6 +166,22 @@ describe('claim summary', () => {
     expect([c.summaryMode, c.statusLabel, c.claimDetails.length]).toEqual([mode, label, n])
   })
 
+  it.each<[string, Answer, string]>([
+    ['no claims (the empty text)', reply({ claimdetails: '' }), 'show'],
+    ['no claim details at all', reply({ claimdetails: null }), 'hide'],
+    ['a history that is no JSON', ok([{ status: 'T', resultset: '{oops' }]), 'hide'],
+  ])('after a member with a claim, another with %s shows none of the first one\'s', async (_n, answer, mode) => {
+    const { ctx, c } = screen({}, { [DETAILS]: reply({ claimdetails: { status: 'Settled', claimno: 'CL-2025-0412' } }) })
+    await c.enter()
+    c.chooseSummaryMember('30511')
+    await settle()
+    expect([c.summaryMode, c.claimDetails.length]).toEqual(['showone', 1])
+    ctx.server.on(DETAILS, answer)
+    c.chooseSummaryMember('30512')
+    await settle()
+    expect([c.summaryMode, c.claimDetails]).toEqual([mode, []])
+  })
+
   it('the empty entry hides without a request; a reply that is not "T" keeps the pane', async () => {
     const { ctx, c } = screen({}, { [DETAILS]: ok([{ status: 'F' }]) })
     await c.enter()

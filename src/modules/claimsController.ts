@@ -370,9 +370,15 @@ export class claimsController {
       this.chequeInformation = details.chequeinformation
       const status = text(details, 'status') ?? ''
       this.statusLabel = status === CLAIMS_TEXTS.requiredInformationLong ? CLAIMS_TEXTS.requiredInformation : status
-    } else if (Array.isArray(details)) {
+    } else if (Array.isArray(details) || details === '') {
+      // (the empty text is the list of no claims)
       this.summaryMode = 'show'
-      this.claimDetails = details.filter(isRecord)
+      this.claimDetails = Array.isArray(details) ? details.filter(isRecord) : []
+    } else {
+      // A history that cannot be read: the claims of the member shown before must not stay
+      // on the pane under this member's name.
+      this.summaryMode = 'hide'
+      this.claimDetails = []
     }
   }
 

@@ -53,6 +53,18 @@ describe('saved documents', () => {
     expect([c.docs, c.loading, c.message]).toEqual([[], false, 'The saved documents cannot be read on this device.'])
   })
 
+  it("a document removed outside the app leaves no record of this member's behind; another member's records stay", async () => {
+    const { ctx, c } = await shelf()
+    const other = fakeContext({ UserId: 'single' })
+    await saveReplyAsPdf(ctx.device, 'letter.pdf', new Uint8Array(3), other.session, { kind: 'Claim letter', about: 'Imran Khan' })
+    ctx.fakeDevice.files.delete('mem:/claimform.pdf')
+    ctx.fakeDevice.files.delete('mem:/letter.pdf')
+    await c.enter()
+    expect(c.docs.map((d) => d.name)).toEqual(['file.pdf'])
+    await c.removeAll()
+    expect(shelfRecords().map((r) => [r.name, r.about])).toEqual([['letter.pdf', 'Imran Khan']])
+  })
+
   it('lists only the signed-in member\'s documents, with what they are; the files of others stay', async () => {
     localStorage.clear()
     // two members, one after the other, on one device

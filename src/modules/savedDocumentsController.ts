@@ -62,6 +62,12 @@ export class savedDocumentsController {
         if (owner === undefined || r?.owner !== owner) return []
         return [{ ...d, kind: r.kind, about: r.about, sizeText: sizeText(d.size), dateText: dateText(d.modified) }]
       })
+      // This member's records of documents no longer on the device (removed outside the app) go
+      // as well: a record names the persons a document was for, and "Delete all" must leave none.
+      if (owner !== undefined) {
+        const here = new Set(found.map((d) => d.name))
+        forgetSaved([...records.values()].filter((r) => r.owner === owner && !here.has(r.name)).map((r) => r.name))
+      }
     } catch {
       this.docs = []
       this.message = 'The saved documents cannot be read on this device.'

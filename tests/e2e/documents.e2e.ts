@@ -146,3 +146,34 @@ test('a letter of several megabytes is saved whole, byte for byte', async ({ pag
   await expect.poll(() => stored(page, '120047.pdf')).toMatchObject({ size, sum })
   expect(await storedNames(page)).toEqual(['120047.pdf'])
 })
+
+test('after a delete from the keyboard the focus goes on to the next document, and to the heading when none is left', async ({ page, problems: _ }) => {
+  closeViewerTabs(page)
+  await signIn(page, MEMBERS.ecard)
+  await expect(page).toHaveURL(/#\/about\/menu$/)
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'E-card', exact: true }).click()
+  await page.getByRole('checkbox', { name: 'Kabir Menon (Son)' }).check()
+  const feedback = page.getByRole('dialog', { name: 'E-card Feedback' })
+  for (const name of ['120047.pdf', '120047 (2).pdf', '120047 (3).pdf']) {
+    await page.getByRole('button', { name: 'Download' }).click()
+    await expect.poll(() => stored(page, name)).toBeDefined()
+    await feedback.getByRole('button', { name: 'Close' }).click()
+  }
+  await openShelf(page)
+  const confirm = page.getByRole('alertdialog', { name: 'Saved documents' })
+
+  // the middle one of the three, as the shelf lists them
+  const shown = await page.getByRole('button', { name: /^Open / }).evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')!.slice(5)))
+  expect([...shown].sort()).toEqual(['120047 (2).pdf', '120047 (3).pdf', '120047.pdf'])
+  await page.getByRole('button', { name: `Delete ${shown[1]}`, exact: true }).focus()
+  await page.keyboard.press('Enter')
+  await confirm.getByRole('button', { name: 'Delete', exact: true }).click()
+  await expect(page.getByRole('button', { name: `Open ${shown[1]}`, exact: true })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: `Open ${shown[2]}`, exact: true })).toBeFocused()
+
+  await page.getByRole('button', { name: 'Delete all' }).focus()
+  await page.keyboard.press('Enter')
+  await confirm.getByRole('button', { name: 'Delete all' }).click()
+  await expect(page.getByText('No saved documents.')).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'Saved documents' })).toBeFocused()
+})
