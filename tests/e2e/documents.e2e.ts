@@ -162,7 +162,8 @@ test('after a delete from the keyboard the focus goes on to the next document, a
   await openShelf(page)
   const confirm = page.getByRole('alertdialog', { name: 'Saved documents' })
 
-  // the middle one of the three, as the shelf lists them
+  // the middle one of the three, as the shelf lists them (once it has listed them)
+  await expect(page.getByRole('button', { name: /^Open / })).toHaveCount(3)
   const shown = await page.getByRole('button', { name: /^Open / }).evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')!.slice(5)))
   expect([...shown].sort()).toEqual(['120047 (2).pdf', '120047 (3).pdf', '120047.pdf'])
   await page.getByRole('button', { name: `Delete ${shown[1]}`, exact: true }).focus()
