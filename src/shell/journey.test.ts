@@ -122,6 +122,8 @@ describe('dates and amounts as the replies give them', () => {
     [undefined, 'none'], ['', 'none'], [' 5,00,000 ', 500000], ['4,61,500', 461500], ['461,500', 461500], ['1,000,000', 1000000],
     ['38500.5', 38500.5], [0, 0], ['0', 0],
     ['-500', 'bad'], ['1,2,3', 'bad'], ['50,0000', 'bad'], ['₹500', 'bad'], ['abc', 'bad'], ['12.345', 'bad'], [Number.NaN, 'bad'], [true, 'bad'],
+    // too large for its paise to be counted exactly: shown as unknown, never rounded or as an exponent
+    ['9'.repeat(60), 'bad'], ['1,00,00,00,00,00,00,000', 'bad'], [1e20, 'bad'], ['90,07,19,92,54,740.99', 9007199254740.99],
   ] as const)('amount %j reads as %s', (v, n) => {
     expect(readAmount(v)).toBe(n)
   })

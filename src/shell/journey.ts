@@ -127,13 +127,18 @@ export function claimJourney(rec: Rec, status: unknown): Journey {
 /** An amount's reading: a number of rupees, 'none' when there is no amount, 'bad' when unreadable. */
 export function readAmount(v: unknown): number | 'none' | 'bad' {
   if (v === undefined || v === null) return 'none'
-  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? v : 'bad'
+  if (typeof v === 'number') return exact(v)
   if (typeof v !== 'string') return 'bad'
   const t = v.trim()
   if (t === '') return 'none'
   // plain digits, Indian grouping (4,61,500) or thousands grouping (461,500); paise after a point
   if (!/^(?:\d+|\d{1,2}(?:,\d{2})*,\d{3}|\d{1,3}(?:,\d{3})+)(?:\.\d{1,2})?$/.test(t)) return 'bad'
-  return Number(t.replace(/,/g, ''))
+  return exact(Number(t.replace(/,/g, '')))
+}
+
+/** An amount whose paise a number holds exactly; a larger one would show rounded, or as an exponent. */
+function exact(n: number): number | 'bad' {
+  return Number.isFinite(n) && n >= 0 && Number.isSafeInteger(Math.round(n * 100)) ? n : 'bad'
 }
 
 /** "₹3,20,000": the rupee sign and Indian digit grouping, paise only when there are any. */
