@@ -151,6 +151,8 @@ test('preauth summary of a member: several, one and no pre-authorisations', asyn
 
   await member.selectOption({ label: 'BH-ENR-0001/Asha Rao/Self' })
   await expect(pane.getByRole('heading', { name: 'Pre- Authorization Details' })).toHaveCount(3)
+  // the closed drop-down shows only the start of the choice at this size: a line names it whole
+  await expect(pane.locator('p').filter({ hasText: /^BH-ENR-0001\/Asha Rao\/Self$/ })).toBeVisible()
   const box = pane.getByRole('group', { name: 'Sum insured' })
   await expect(box).toContainText('Floater Sum Insured')
   await expect(box).toContainText('₹5,00,000')

@@ -113,6 +113,8 @@ const STOPS: readonly Stop[] = [
     await page.getByRole('tab', { name: 'Claim Summary' }).click()
     await page.getByRole('combobox', { name: 'Brova Health Insurance TPA ID/Name' }).selectOption({ label: 'BH-3053-01/Lata Menon' })
     await expect(page.getByRole('img', { name: /^Claim CL-20/ })).toHaveCount(2)
+    // the closed drop-down shows only the start of the choice at this size: a line names it whole
+    await expect(page.getByRole('tabpanel', { name: 'Claim Summary' }).locator('p').filter({ hasText: /^BH-3053-01\/Lata Menon$/ })).toBeVisible()
     await expect(page.getByRole('img', { name: '₹4,61,500 left of ₹5,00,000' })).toBeVisible()
   } },
   { name: 'cashless intimation', open: (page) => fromMenu(page, 'Cashless', 'Cashless') },
