@@ -434,6 +434,9 @@ describe('claim submission', () => {
     ['refusal without text', ok([{ status: 'F' }]), '', ''],
     ['500', { status: 500, body: 'x' }, 'Server Unavailable', 'kept'],
     ['no reply', null, 'Server Unavailable', 'kept'],
+    ['200 with an HTML page', { status: 200, body: '<html><body>Gateway error</body></html>', contentType: 'text/html' }, 'Server Unavailable', 'kept'],
+    ['200 with an empty body', { status: 200, body: '', contentType: 'text/plain' }, 'Server Unavailable', 'kept'],
+    ['200 with an empty list', { status: 200, body: [] }, 'Server Unavailable', 'kept'],
   ])('reply: %s', async (_n, answer, err, ok2) => {
     const { ctx, c } = await ready({ [SAVE_SUB]: answer })
     c.clmsccs = 'kept'

@@ -759,7 +759,9 @@ export class claimsController {
     if (resp.status === 200 && text(first, 'status') === 'F') {
       this.clmsccs = ''
       this.clmerr = text(first, 'error_message') ?? ''
-    } else if (resp.status === 200) {
+    } else if (resp.status === 200 && first !== undefined) {
+      // (a 200 without a reply row, such as a gateway's HTML page or an empty body, is no
+      // success: the member would leave believing a claim was filed that the server never took)
       this.clmerr = ''
       this.clmsccs = CLAIMS_TEXTS.subAdded
       this.filed = { fields, file }
