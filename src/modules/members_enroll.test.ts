@@ -443,7 +443,7 @@ describe('editing', () => {
     c.openEditMember(SPOUSE)
     const e = c.edit
     expect([e.eName, e.memId, e.eAge, e.relationcode, e.memRelation, e.memRelationId, e.memGender, e.memGenderId]).toEqual(
-      ['Lata Menon', '2', '38', 'NSF', '', 'NSF', 'Female', 'FEM'])
+      ['Lata Menon', '2', 38, 'NSF', '', 'NSF', 'Female', 'FEM'])
     expect([e.eDob, e.sumedit, e.editres, e.editpre, e.editSelect, e.selfdisab]).toEqual(['03-09-1987', '1,00,000', 'MonthlyInstallments', 'MonthlyInstallments', true, false])
     expect([ctx.session.get('Dob'), ctx.session.get('Relation')]).toEqual(['03-09-1987', 'NSF'])
     expect(ctx.session.get('SumValues') ?? '').toBe('')
@@ -463,6 +463,8 @@ describe('editing', () => {
       ['ocoPolicySeq', '11'], ['ocoPolicyGroupSeq', '501'], ['ocoMemSeq', '2'], ['ocoMemName', 'Lata Menon'], ['ocoUserDOB', '03-09-1987'],
       ['ocoAge', '38'], ['ocoUserRelationship', 'MTH'], ['ocoUserGender', 'FEM'], ['ocoSumInsured', '500000'],
     ])
+    // the untouched age goes as the whole number the list gave
+    expect((lastCall(ctx, ADD)?.body as Record<string, unknown>).ocoAge).toBe(38)
     expect(c.edit.sumedit).toBe('500000')
     expect(c.edit.editsuccs).toBe('Updated Successfully.')
     expect(ctx.navLog).toEqual(['reload'])

@@ -572,7 +572,9 @@ export class membersEnrollController {
     e.editSelect = true
     e.eName = text(row, 'name') ?? ''
     e.memId = text(row, 'memberSeqID') ?? ''
-    e.eAge = asText(row.age) ?? ''
+    // (the list gives the age as a number, and an untouched age goes back as one, as the add
+    // form's counted age does; any other form of it is kept as its text)
+    e.eAge = typeof row.age === 'number' && Number.isFinite(row.age) ? row.age : asText(row.age) ?? ''
     e.memRelation = text(row, 'relation') ?? ''
     e.memRelationId = relationKey(text(row, 'relationTypeId'))
     e.relationcode = ''
