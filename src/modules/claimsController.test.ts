@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { admissionText, byIntdate, claimantName, claimsController, formDate, hasLetter } from './claimsController'
 import { claimLetterAddress, shortfallKey } from './claimsLetter'
 import { fakeContext, settle, type Answer, type FakeContext } from './testing'
+import { text } from '../service/envelope'
 
 const DASH = 'PortalServices/claimdashboard'
 const SUBS = 'PortalServices/selectSubClaimList'
@@ -303,6 +304,33 @@ describe('claim intimation pop-ups', () => {
     expect(calls(ctx, CITIES).length).toBe(1)
   })
 
+  describe('a slow city list that lands after a newer choice fills nothing', () => {
+    const byState = (call: { body: unknown }): Answer => ((call.body as { StateId?: string }).StateId === '29'
+      ? ok([{ 2901: 'Bengaluru', 2902: 'Mysuru' }])
+      : ok([{ 3301: 'Chennai' }]))
+    const OTHER = { result: { ...ROW.result, memberSeqId: '30512', statusTypeId: '33', cityTypeId: '3301', preauth_int_seq_Id: '7102' } }
+
+    it.each<[string, (c: claimsController) => Promise<unknown>, (c: claimsController) => Promise<unknown> | void, string[], string]>([
+      ['another state chosen', (c) => c.getStateCities('29'), (c) => c.getStateCities('33'), ['Chennai'], ''],
+      ['the state emptied', (c) => c.getStateCities('29'), (c) => c.getStateCities(''), [], ''],
+      ['the form reset', (c) => c.getStateCities('29'), (c) => c.resetintclaim(), [], ''],
+      ['another record\'s edit opened', (c) => c.claimEditopen(ROW), (c) => { c.cancel(); return c.claimEditopen(OTHER) }, ['Chennai'], 'Chennai'],
+    ])('%s', async (_n, first, then, cities, storedCity) => {
+      const { ctx, c } = screen({}, {})
+      ctx.server.on(CITIES, byState)
+      await c.enter()
+      c.cityChoices = []
+      const held = ctx.server.hold(CITIES, { once: true })
+      const slow = first(c)
+      await settle()
+      await then(c)
+      held.release()
+      await slow
+      await settle()
+      expect([c.cityChoices.map((x) => x.name), c.storedCityName]).toEqual([cities, storedCity])
+    })
+  })
+
   it.each<[string, Answer, string, string[]]>([
     ['T', ok([{ status: 'T' }]), 'Deleted Successfully', ['reload']],
     ['F', ok([{ status: 'F' }]), 'Error Occurred', []],
@@ -334,6 +362,24 @@ describe('claim submission', () => {
     c.claimFile = file(10)
     return s
   }
+
+  it.each<[string, (c: claimsController) => Promise<void> | void, string, string]>([
+    ['another patient chosen', (c) => c.getmemid('30512'), 'BH-2', 'P/2'],
+    ['the form reset', (c) => c.closesubmitclm(), '', ''],
+  ])('a slow policy lookup that lands after %s fills nothing', async (_n, then, enrollmentID, policyNo) => {
+    const { ctx, c } = screen({}, {})
+    ctx.server.on(POLICY, (call) => ((call.body as { mMemberSeq_Id?: string }).mMemberSeq_Id === '30511'
+      ? POLICY_REPLY
+      : ok([{ status: 'T', result: { enrollmentID: 'BH-2', policySeqID: '1001', policyNo: 'P/2' } }])))
+    await c.enter()
+    const held = ctx.server.hold(POLICY, { once: true })
+    const slow = c.getmemid('30511')
+    await settle()
+    await then(c)
+    held.release()
+    await slow
+    expect([text(c.policyDetails, 'enrollmentID') ?? '', c.subPolicyNo]).toEqual([enrollmentID, policyNo])
+  })
 
   it.each<[string, (c: claimsController) => void, string]>([
     ['patient unset', (c) => { c.subPatient = undefined }, 'Brova Health Insurance TPA ID/Name cannot be blank'],

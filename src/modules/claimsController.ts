@@ -169,6 +169,13 @@ export class claimsController {
   statusLabel = ''
   chequeInformation: unknown = undefined
   private summarySeq = 0
+  /**
+   * The latest city list and patient lookup asked for: a slow reply to an earlier one (another
+   * state, another record's edit, another patient, a form reset since) fills nothing. A city of
+   * another state is refused by the server, and a claim must go with its own patient's policy.
+   */
+  private cityRequest = 0
+  private patientRequest = 0
 
   // Intimation pop-ups: state, city and physician phone are shared by create and edit.
   createOpen = false
@@ -460,6 +467,7 @@ export class claimsController {
   }
 
   resetintclaim(): void {
+    this.cityRequest++
     this.intPatient = ''
     this.intAilment = ''
     this.state = ''
@@ -482,13 +490,14 @@ export class claimsController {
   async getStateCities(key: Choice): Promise<void> {
     this.state = key
     this.storedCityName = ''
-    if (isBlank(key)) return
+    if (isBlank(key)) { this.cityRequest++; return }
     await this.loadCities(key ?? '')
   }
 
   private async loadCities(stateId: string): Promise<void> {
+    const n = ++this.cityRequest
     const first = firstRow(await this.ctx.brova.getCityDetails({ StateId: stateId }))
-    if (!first) return
+    if (n !== this.cityRequest || !first) return
     this.cityChoices = placeChoices(first)
     if (this.city && !this.cityChoices.some((c) => c.key === this.city)) this.city = ''
   }
@@ -515,9 +524,10 @@ export class claimsController {
     this.editOpen = true
     const stateId = this.storedStateId
     const cityId = this.storedCityId
+    const n = ++this.cityRequest
     return this.ctx.brova.getCityDetails({ StateId: stateId }).then((resp) => {
       const first = firstRow(resp)
-      if (!first) return
+      if (n !== this.cityRequest || !first) return
       this.storedCityName = cityId !== undefined && Object.hasOwn(first, cityId) ? (asText(first[cityId]) ?? '') : ''
       this.cityChoices = placeChoices(first)
     })
@@ -575,6 +585,8 @@ export class claimsController {
   /** The edit hides; the create form gets its own state and city (and their cities) back. */
   private endEdit(): void {
     this.editOpen = false
+    // (the edited record's cities, if still on their way, are no longer wanted)
+    this.cityRequest++
     const place = this.createPlace
     if (!place) return
     this.createPlace = undefined
@@ -629,9 +641,10 @@ export class claimsController {
   /** The patient of the submission pop-up changed: look up the policy that covers them. */
   async getmemid(key: Choice): Promise<void> {
     this.subPatient = key
+    const n = ++this.patientRequest
     if (isBlank(key)) return
     const result = pick(firstRow(await this.ctx.brova.getSubmitClaim({ mMemberSeq_Id: key ?? '' })), 'result')
-    if (!isRecord(result)) return
+    if (n !== this.patientRequest || !isRecord(result)) return
     this.policyDetails = result
     this.subPolicyNo = text(result, 'policyNo') ?? ''
   }
@@ -775,6 +788,7 @@ export class claimsController {
 
   /** Reset and the close button: every field but the chosen file. */
   closesubmitclm(): void {
+    this.patientRequest++
     this.filed = undefined
     this.clmerr = ''
     this.clmsccs = ''

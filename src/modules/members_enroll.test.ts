@@ -341,6 +341,45 @@ describe('adding', () => {
     return { ...s, pick }
   }
 
+  it('a slow plan list of an earlier opening fills nothing, and the chooser shows its fetching until the latest lands', async () => {
+    const s = await screen('PNF')
+    s.ctx.server.on(PNFPLANS, (call) => ((call.body as { ocoAge?: unknown }).ocoAge === 10
+      ? plansReply(plan('1,00,000', '301', { combineAge: '0-35', planPremium: '1,440', selectedYN: 'Y' }))
+      : plansReply(plan('1,00,000', '361', { combineAge: '56-65', planPremium: '7,920' }))))
+    s.c.openAddmember()
+    fill(s.c, { ...FULL, memAge: 10 })
+    const first = s.ctx.server.hold(PNFPLANS, { once: true })
+    const slow = s.c.getEnroPNFsumInsured()
+    await settle()
+    s.c.hideChooser()
+    fill(s.c, { memAge: 60, memRelation: { key: 'FTH', value: 'Father' } })
+    const second = s.ctx.server.hold(PNFPLANS)
+    const latest = s.c.getEnroPNFsumInsured()
+    await settle()
+    first.release()
+    await slow
+    expect([s.c.addChooser.options, s.c.addChooser.fetching]).toEqual([[], true])
+    second.release()
+    await latest
+    const ch = s.c.addChooser
+    expect([ch.options.map((o) => o.combineAge), ch.chosen, ch.fetching]).toEqual([['56-65'], '', false])
+  })
+
+  it('a plan list still on its way when the add form is emptied fills nothing', async () => {
+    const s = await screen('PNF')
+    s.ctx.server.on(PNFPLANS, plansReply(plan('1,00,000', '301', { selectedYN: 'Y' })))
+    s.c.openAddmember()
+    fill(s.c, FULL)
+    const held = s.ctx.server.hold(PNFPLANS)
+    const slow = s.c.getEnroPNFsumInsured()
+    await settle()
+    s.c.closePopupAdd()
+    s.c.openAddmember()
+    held.release()
+    await slow
+    expect([s.c.addChooser.options, s.c.addChooser.picked(), s.c.addChooser.fetching]).toEqual([[], undefined, false])
+  })
+
   it('choosing a plan fills the sum insured with its amount and closes the chooser a second later', async () => {
     const { ctx, c } = await withPlan('Lump Sum')
     expect(sent(lastCall(ctx, PNFPLANS))).toEqual([
@@ -468,6 +507,23 @@ describe('editing', () => {
     expect(c.edit.sumedit).toBe('500000')
     expect(c.edit.editsuccs).toBe('Updated Successfully.')
     expect(ctx.navLog).toEqual(['reload'])
+  })
+
+  it('a slow plan list of another member\'s edit fills nothing in this member\'s chooser', async () => {
+    const s = await screen('PNF')
+    s.ctx.server.on(PLANS, (call) => ((call.body as { ocoMemSeq?: string }).ocoMemSeq === '2'
+      ? plansReply(plan('1,00,000', '301', { combineAge: '36-45', selectedYN: 'Y' }))
+      : plansReply(plan('2,00,000', '302', { combineAge: '0-35' }))))
+    s.c.openEditMember(SPOUSE)
+    const held = s.ctx.server.hold(PLANS, { once: true })
+    const slow = s.c.editEnroPNF()
+    await settle()
+    s.c.hideChooser()
+    s.c.openEditMember({ ...SPOUSE, memberSeqID: '3', name: 'Aarav Menon', age: 7 })
+    await s.c.editEnroPNF()
+    held.release()
+    await slow
+    expect([s.c.editChooser.options.map((o) => o.combineAge), s.c.editChooser.chosen, s.c.editChooser.fetching]).toEqual([['0-35'], '', false])
   })
 
   async function pnfEdit(row: Record<string, unknown> = SPOUSE, premiumRadio = 'Lump Sum') {

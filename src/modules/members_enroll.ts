@@ -392,6 +392,7 @@ export class membersEnrollController {
     a.decpnfSelect = false
     a.result = ''
     a.addsuccs = ''
+    this.addChooser.drop()
     this.addChooser.choose('')
     this.showdec = this.floater !== 'PFL'
     this.showAdd = true
@@ -409,7 +410,7 @@ export class membersEnrollController {
     a.addoptcheckerror = ''
     this.showAddChooser = true
     const ch = this.addChooser
-    ch.fetching = true
+    const latest = ch.ask()
     try {
       const resp = await this.ctx.brova.getTopupEnroPNFSumInsured({
         ...this.ids,
@@ -417,9 +418,9 @@ export class membersEnrollController {
         ocoMemSeq: '0',
         relationshipTypeId: (a.memRelation as RelationPair).key,
       })
-      ch.fill(resp)
+      if (latest()) ch.fill(resp)
     } finally {
-      ch.fetching = false
+      if (latest()) ch.fetching = false
     }
   }
 
@@ -567,6 +568,8 @@ export class membersEnrollController {
   openEditMember(row: MemberRecord): void {
     const e = this.edit
     const s = this.ctx.session
+    // (plans still being looked up for the member edited before are not this member's)
+    this.editChooser.drop()
     e.selfdisab = false
     this.showdec = this.floater !== 'PFL'
     e.editSelect = true
@@ -618,15 +621,16 @@ export class membersEnrollController {
     const key = this.editRelationKey()
     this.editPlanRelation = key
     this.showEditChooser = true
-    ch.fetching = true
+    const latest = ch.ask()
     try {
       const resp = await this.ctx.brova.getTopupEnroSumInsured({ ...this.ids, ocoAge: e.eAge, ocoMemSeq: e.memId, relationshipTypeId: key })
+      if (!latest()) return
       const current = ch.fill(resp)
       const previous = text(current, 'planAmount')
       if (previous !== undefined) this.ctx.session.set('PlanPrevious', previous)
       else forget(this.ctx.session, 'PlanPrevious')
     } finally {
-      ch.fetching = false
+      if (latest()) ch.fetching = false
     }
   }
 
@@ -813,9 +817,10 @@ export class membersEnrollController {
     this.decSelectedfltr = false
     this.showTopup = true
     const ch = this.topChooser
-    ch.fetching = true
+    const latest = ch.ask()
     try {
       const resp = await this.ctx.brova.getTopupSumInsured({ ...this.ids })
+      if (!latest()) return
       if (text(firstRow(resp), 'status') === 'F') {
         ch.options = []
         ch.choose('')
@@ -832,7 +837,7 @@ export class membersEnrollController {
       else forget(this.ctx.session, 'FltrPremium')
       this.topres = d2 === '3 equal Monthly Installments' || d2 === '3 Monthly Installments' ? 'MonthlyInstallments' : d2 === 'Lump Sum' ? 'LumpSum' : ''
     } finally {
-      ch.fetching = false
+      if (latest()) ch.fetching = false
     }
   }
 

@@ -68,6 +68,25 @@ export class PlanChooser {
   succs = ''
   /** an options request is on its way */
   fetching = false
+  /** the number of the latest options request: the reply to an earlier one fills nothing */
+  private asked = 0
+
+  /**
+   * Starts an options request; the test it returns tells whether it is still the latest. The
+   * chooser may have been opened again for another age or relation while a slow reply was on
+   * its way, and a plan priced for one opening must never be chosen, or sent, in another.
+   */
+  ask(): () => boolean {
+    const n = ++this.asked
+    this.fetching = true
+    return () => n === this.asked
+  }
+
+  /** The request on its way is forgotten: the form it was asked for has been emptied. */
+  drop(): void {
+    this.asked++
+    this.fetching = false
+  }
 
   get option(): PlanOption | undefined {
     return this.chosen === '' ? undefined : this.options[this.chosen]

@@ -46,8 +46,11 @@ export interface FakeServer {
   on(path: string, answer: Answer | ((call: RecordedCall) => Answer)): void
   /** answer every path that has no answer of its own */
   onAny(answer: (call: RecordedCall) => Answer): void
-  /** hold replies of a path until release() is called */
-  hold(path: string): { release(): void }
+  /**
+   * hold replies of a path until release() is called; `once`: only the next call's reply, so a
+   * later call's reply can land before it
+   */
+  hold(path: string, opts?: { once?: boolean }): { release(): void }
 }
 
 export function fakeServer(): FakeServer {
@@ -55,6 +58,7 @@ export function fakeServer(): FakeServer {
   const answers = new Map<string, Answer | ((c: RecordedCall) => Answer)>()
   let fallback: ((c: RecordedCall) => Answer) | undefined
   const holds = new Map<string, Promise<void>>()
+  const once = new Set<string>()
   const calls: RecordedCall[] = []
   const transport = async (req: WireRequest): Promise<WireReply | null> => {
     const path = req.url.startsWith(base) ? req.url.slice(base.length) : req.url
@@ -63,6 +67,7 @@ export function fakeServer(): FakeServer {
     const call: RecordedCall = { op: path, method: req.method, path, headers: req.headers, body }
     calls.push(call)
     const h = holds.get(path)
+    if (h && once.delete(path)) holds.delete(path)
     if (h) await h
     const a = answers.has(path) ? answers.get(path) : fallback
     const ans = typeof a === 'function' ? a(call) : a
@@ -73,9 +78,12 @@ export function fakeServer(): FakeServer {
     calls,
     on: (path, answer) => { answers.set(path, answer) },
     onAny: (answer) => { fallback = answer },
-    hold: (path) => {
+    hold: (path, opts) => {
       let release = () => {}
-      holds.set(path, new Promise<void>((r) => { release = () => { holds.delete(path); r() } }))
+      const held = new Promise<void>((r) => { release = () => { if (holds.get(path) === held) holds.delete(path); r() } })
+      holds.set(path, held)
+      if (opts?.once) once.add(path)
+      else once.delete(path)
       return { release }
     },
   }
