@@ -91,7 +91,16 @@ export function wireShell(router: Router, root: SessionRoot, main: mainControlle
     if (asking) { asking.answer(0); return }
     void handleBack({
       screen: () => router.currentRoute.value.path.split('/').pop() ?? '',
-      confirm: (m, t, b) => device.confirm(m, t, b),
+      confirm: (m, t, b) => {
+        // The question goes with the screen it was asked on, when that screen is left while
+        // it shows; its answer then does nothing (handleBack checks the screen).
+        const askedOn = router.currentRoute.value.fullPath
+        const answer = device.confirm(m, t, b)
+        const question = [...layer.queue].reverse().find((q) => q.message === m)
+        const stop = router.afterEach((to, _from, failure) => { if (!failure && to.fullPath !== askedOn) question?.answer(0) })
+        void answer.finally(stop)
+        return answer
+      },
       exitApp: () => device.exitApp(),
       logout: () => main.removeSession(),
       anyPopupOpen,

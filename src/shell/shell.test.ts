@@ -176,6 +176,18 @@ describe('back button', () => {
     return { d, log }
   }
   it.each([
+    ['login', 'Are you sure you want to exit from App?'],
+    ['menu', 'Are you sure you want to logout?'],
+  ])('on %s, a Yes given after the screen was left does nothing', async (screen, question) => {
+    const { d, log } = deps(screen, 1)
+    let now = screen
+    d.screen = () => now
+    d.confirm = async (m) => { log.push(`confirm ${m}`); now = screen === 'login' ? 'menu' : 'login'; return 1 }
+    await handleBack(d)
+    expect(log).toEqual([`confirm ${question}`])
+  })
+
+  it.each([
     ['login', 2, false, ['confirm Are you sure you want to exit from App? | Confirmation | Yes,No']],
     ['login', 1, false, ['confirm Are you sure you want to exit from App? | Confirmation | Yes,No', 'exit']],
     ['login', 0, false, ['confirm Are you sure you want to exit from App? | Confirmation | Yes,No', 'exit']],

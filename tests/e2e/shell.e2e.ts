@@ -222,6 +222,28 @@ test('back while the exit question shows dismisses it, as a phone does, and asks
   await expect(dialog).toBeHidden()
 })
 
+test('the exit question asked while a sign-in is on its way goes when the sign-in lands on the main menu', async ({ page, problems: _ }) => {
+  let release!: () => void
+  const gate = new Promise<void>((r) => { release = r })
+  await page.route('**/rest/mobileapp/loginService', async (route) => { await gate; await route.continue() })
+  await page.goto('./#/home/login')
+  await page.getByRole('textbox', { name: 'User ID' }).fill(MEMBERS.demo.id)
+  await page.getByLabel('Password', { exact: true }).fill(MEMBERS.demo.password)
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await page.goBack()
+  const dialog = page.getByRole('alertdialog', { name: 'Confirmation' })
+  await expect(dialog).toContainText('Are you sure you want to exit from App?')
+  release()
+  await expect(mainMenu(page)).toBeVisible()
+  await expect(dialog).toBeHidden()
+  await expect(page.getByText('The app is closed.')).toHaveCount(0)
+  // back on the main menu asks its own question
+  await page.goBack()
+  await expect(dialog).toContainText('Are you sure you want to logout?')
+  await dialog.getByRole('button', { name: 'No' }).click()
+  await expect(mainMenu(page)).toBeVisible()
+})
+
 test('the offline notice stays reachable over an open question', async ({ page, context, problems: _ }) => {
   await page.goto('./#/home/login')
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
