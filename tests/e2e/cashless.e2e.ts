@@ -182,3 +182,25 @@ test('a profile without intimation or history access opens on the summary alone'
   await expect(page.getByRole('tabpanel', { name: 'Preauth Summary' })).toBeVisible()
   await expectAccessible(page)
 })
+
+test('the expected admission date takes a date typed digit by digit, and a past day gives way when the field is left', async ({ page, problems: _ }) => {
+  await signIn(page, MEMBERS.cashless)
+  await openCashless(page)
+  await page.getByRole('tabpanel', { name: 'Intimations' }).getByRole('button', { name: 'Intimate Cashless' }).click()
+  const create = page.getByRole('dialog', { name: 'Intimate your cashless' })
+  const date = create.getByLabel('Expected DOA(DD-MM-YYYY)')
+  // (day and month alike, so the digits mean the same day whichever of the two the browser's
+  // date field takes first)
+  await date.focus()
+  await page.keyboard.type('05052030')
+  await expect(date).toHaveValue('2030-05-05')
+  await expect(create.getByText('05-05-2030')).toBeVisible()
+  // a day before today is not taken: once the field is left it holds none
+  await create.getByRole('textbox', { name: 'Hospital Name' }).focus()
+  await date.focus()
+  await page.keyboard.type('01012020')
+  await expect(date).toHaveValue('2020-01-01')
+  await create.getByRole('textbox', { name: 'Hospital Name' }).focus()
+  await expect(date).toHaveValue('')
+  await expect(create.getByText('05-05-2030')).toHaveCount(0)
+})

@@ -101,6 +101,29 @@ describe('DatePicker', () => {
     expect(w.emitted('update:modelValue')).toHaveLength(1)
     expect((input.element as HTMLInputElement).value).toBe('2024-05-10')
   })
+
+  it('a year being typed keeps the day and month typed, and a day left outside the range gives way when the field is left', async () => {
+    const w = mount(DatePicker, { props: { modelValue: '', label: 'Expected DOA', min: '01-05-2024' }, attachTo: document.body })
+    const input = w.get('input[type="date"]')
+    const el = input.element as HTMLInputElement
+    el.focus()
+    // the field reports a day at each digit of the year
+    for (const v of ['0002-05-20', '0020-05-20', '0202-05-20']) {
+      await input.setValue(v)
+      expect(el.value).toBe(v)
+    }
+    expect(w.emitted('update:modelValue')).toBeUndefined()
+    await input.setValue('2024-05-20')
+    expect(w.emitted('update:modelValue')).toEqual([['20-05-2024']])
+    await w.setProps({ modelValue: '20-05-2024' })
+    await input.setValue('2023-05-20')
+    expect(el.value).toBe('2023-05-20')
+    await input.trigger('blur')
+    // a day left outside the range: the field and the form hold none
+    expect(el.value).toBe('')
+    expect(w.emitted('update:modelValue')).toEqual([['20-05-2024'], ['']])
+    w.unmount()
+  })
 })
 
 describe('FacesRating', () => {
