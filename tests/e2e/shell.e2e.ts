@@ -244,6 +244,30 @@ test('the exit question asked while a sign-in is on its way goes when the sign-i
   await expect(mainMenu(page)).toBeVisible()
 })
 
+test('a send button pressed from the keyboard keeps the focus while its send is on its way and after', async ({ page, problems: _ }) => {
+  let release!: () => void
+  const gate = new Promise<void>((r) => { release = r })
+  let asked = 0
+  await page.route('**/rest/mobileapp/loginService', async (route) => { asked++; await gate; await route.continue() })
+  await page.goto('./#/home/login')
+  // (a User ID no member has: a wrong password would count towards a member's sign-in delay)
+  await page.getByRole('textbox', { name: 'User ID' }).fill('nobody-signs-in-as-this')
+  await page.getByLabel('Password', { exact: true }).fill('wrong password')
+  const login = page.getByRole('button', { name: 'Login', exact: true })
+  await login.focus()
+  await page.keyboard.press('Enter')
+  await expect(login).toHaveAttribute('aria-busy', 'true')
+  await expect(login).toBeDisabled()
+  await expect(login).toBeFocused()
+  // a second press while it is on its way sends nothing and keeps the focus
+  await page.keyboard.press('Enter')
+  release()
+  await expect(page.getByRole('status').filter({ hasText: 'Incorrect User ID/Password' })).toBeVisible()
+  await expect(login).toBeEnabled()
+  await expect(login).toBeFocused()
+  expect(asked).toBe(1)
+})
+
 test('the offline notice stays reachable over an open question', async ({ page, context, problems: _ }) => {
   await page.goto('./#/home/login')
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()

@@ -26,7 +26,7 @@ describe('SendButton', () => {
       slots: { default: 'Submit' },
     })
     const button = () => w.find('button.send-button')
-    expect([button().attributes('disabled'), button().attributes('aria-busy'), w.find('.send-cancel').exists()]).toEqual([undefined, 'false', false])
+    expect([button().attributes('aria-disabled'), button().attributes('aria-busy'), w.find('.send-cancel').exists()]).toEqual([undefined, 'false', false])
     await button().trigger('click')
     expect(clicks).toBe(1)
 
@@ -34,7 +34,11 @@ describe('SendButton', () => {
     let progress!: (l: number, t: number) => void
     const sending = screen.send.run('submit', (c) => { progress = c.onProgress; return d.promise })
     await nextTick()
-    expect([button().attributes('disabled'), button().attributes('aria-busy')]).toEqual(['', 'true'])
+    expect([button().attributes('aria-disabled'), button().attributes('aria-busy')]).toEqual(['true', 'true'])
+    // (not the disabled attribute, which would take the focus away from it)
+    expect(button().attributes('disabled')).toBeUndefined()
+    await button().trigger('click')
+    expect(clicks).toBe(1)
     expect(button().find('[aria-hidden="true"]').text()).toBe('Sending…')
     expect(button().text()).toBe('SubmitSending…')
     // before about a second the line is empty
@@ -49,18 +53,20 @@ describe('SendButton', () => {
     d.resolve('late reply')
     expect(await sending).toBeUndefined()
     await nextTick()
-    expect([button().attributes('disabled'), w.find('.send-cancel').exists()]).toEqual([undefined, false])
+    expect([button().attributes('aria-disabled'), w.find('.send-cancel').exists()]).toEqual([undefined, false])
   })
 
-  it('a blocked button is disabled without being busy; a submit button leaves the click to its form', async () => {
+  it('a blocked button is disabled without being busy and cancels its form\'s submission; a submit button leaves the click to its form', async () => {
     const rule = reactive(new SendRule()) as SendRule
     let clicks = 0
     const w = mount(SendButton, { props: { rule, name: 'x', type: 'submit', blocked: true, onClick: () => { clicks++ } }, slots: { default: 'Submit' } })
     const b = () => w.find('button')
-    expect([b().attributes('type'), b().attributes('disabled'), b().attributes('aria-busy')]).toEqual(['submit', '', 'false'])
+    expect([b().attributes('type'), b().attributes('aria-disabled'), b().attributes('aria-busy')]).toEqual(['submit', 'true', 'false'])
+    const tap = () => { const e = new MouseEvent('click', { bubbles: true, cancelable: true }); b().element.dispatchEvent(e); return e.defaultPrevented }
+    expect(tap()).toBe(true)
     await w.setProps({ blocked: false })
-    expect(b().attributes('disabled')).toBeUndefined()
-    await b().trigger('click')
+    expect(b().attributes('aria-disabled')).toBeUndefined()
+    expect(tap()).toBe(false)
     expect(clicks).toBe(0)
   })
 })
