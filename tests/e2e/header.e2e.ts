@@ -22,6 +22,32 @@ test('a tap outside the account drop-down only closes it; a screen change closes
   await expect(entry).toBeHidden()
 })
 
+test('from the keyboard, Escape in the account drop-down closes it and gives the focus back to Account; Tab out of it closes it', async ({ page, problems: _ }) => {
+  await signIn(page, MEMBERS.demo)
+  await expect(page).toHaveURL(/#\/about\/menu$/)
+  const account = page.getByRole('button', { name: 'Account' })
+  const entry = page.getByRole('button', { name: 'My Activities' })
+  await account.focus()
+  await page.keyboard.press('Enter')
+  await expect(entry).toBeVisible()
+  await page.keyboard.press('Tab')
+  await expect(entry).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(entry).toBeHidden()
+  await expect(account).toBeFocused()
+  await expect(account).toHaveAttribute('aria-expanded', 'false')
+
+  await page.keyboard.press('Enter')
+  for (const name of ['My Activities', 'Change Password', 'Logout']) {
+    await page.keyboard.press('Tab')
+    await expect(page.getByRole('button', { name })).toBeFocused()
+  }
+  await page.keyboard.press('Tab')
+  await expect(entry).toBeHidden()
+  await expect(account).toHaveAttribute('aria-expanded', 'false')
+  await expect(page).toHaveURL(/#\/about\/menu$/)
+})
+
 test('focus stays in the open side menu and returns to the menu button when it closes', async ({ page, problems: _ }) => {
   await signIn(page, MEMBERS.single)
   await expect(page).toHaveURL(/#\/about\/menu$/)
