@@ -42,7 +42,9 @@ test.describe('enrolment', () => {
     await add.getByRole('combobox', { name: 'Relation' }).selectOption({ label: 'Son' })
     await add.getByRole('combobox', { name: 'Gender' }).selectOption({ label: 'Male' })
 
-    await add.getByRole('button', { name: 'Click here to select sum insured' }).click()
+    // (from the keyboard: a button takes Space as well as Enter)
+    await add.getByRole('button', { name: 'Click here to select sum insured' }).focus()
+    await page.keyboard.press('Space')
     const chooser = dialog(page, 'OPT For top up')
     await expect(chooser).toBeVisible()
     await chooser.getByRole('combobox', { name: 'Select Plan' }).selectOption({ label: '3,00,000' })
