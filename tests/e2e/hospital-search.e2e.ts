@@ -64,6 +64,8 @@ test('search hospitals, open one\'s details, send the mail and open the map', as
 
   await dialog.getByRole('button', { name: /^email$/i }).click()
   await expect(dialog.getByRole('button', { name: /^email$/i })).toHaveCount(0)
+  // the focus goes to the address field with the form that took the button's place
+  await expect(dialog.getByRole('textbox', { name: 'Enter your e-mail' })).toBeFocused()
   await dialog.getByRole('textbox', { name: 'Enter your e-mail' }).fill('farah@example.com')
   await dialog.getByRole('button', { name: /^submit$/i }).click()
   const done = dialog.getByText('The details of Sunrise Multispeciality Hospital have been sent to farah@example.com.')
@@ -73,6 +75,7 @@ test('search hospitals, open one\'s details, send the mail and open the map', as
   await dialog.getByRole('button', { name: /^cancel$/i }).click()
   await expect(done).toHaveCount(0)
   await expect(dialog.getByRole('button', { name: /^email$/i })).toBeVisible()
+  await expect(dialog.getByRole('button', { name: /^email$/i })).toBeFocused()
   await dialog.getByRole('button', { name: 'Close' }).click()
   await expect(dialog).toBeHidden()
 
