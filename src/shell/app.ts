@@ -24,6 +24,7 @@ import { warmRenderer } from './warmup'
 import { connectDrafts, localArea } from './drafts'
 import { restoreSession, restoredStart } from './sessionKeep'
 import { vLimit } from './controls/forms'
+import { vTabKeys } from './controls/tabKeys'
 import { loadChecks } from './lazyForms'
 import Loading from './controls/Loading.vue'
 import SendButton from './controls/SendButton.vue'
@@ -158,6 +159,8 @@ export async function startApp(el: Element): Promise<void> {
   const app = createSSRApp(App)
   // every typed field's length limit, from the table of what the server takes
   app.directive('limit', vLimit)
+  // the arrow keys along every row of tabs
+  app.directive('tab-keys', vTabKeys)
   app.provide(SERVICES, services)
   app.provide(MAIN, main)
   app.provide(ENTRY, entry)

@@ -195,6 +195,13 @@ test('help and forms: the FAQ markup, a form download and the contact box', asyn
   await expectAccessible(page)
   await expectFits(page, 'help tab')
 
+  // the tabs from the keyboard: the arrow keys move along them and show the pane
+  await page.getByRole('tab', { name: "FAQ's" }).focus()
+  await page.keyboard.press('ArrowRight')
+  await expect(page.getByRole('tab', { name: 'Download Forms' })).toBeFocused()
+  await expect(page.getByRole('tab', { name: 'Download Forms' })).toHaveAttribute('aria-selected', 'true')
+  await page.keyboard.press('ArrowRight')
+  await expect(page.getByRole('tab', { name: "FAQ's" })).toHaveAttribute('aria-selected', 'true')
   await page.getByRole('tab', { name: 'Download Forms' }).click()
   const forms = page.getByRole('tabpanel', { name: 'Download Forms' }).getByRole('button')
   await expect(forms).toHaveText(['Claim Form', 'Pre-authorisation Form', 'KYC Form'])

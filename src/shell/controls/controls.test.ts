@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils'
 import PopupDialog from './PopupDialog.vue'
 import Loading from './Loading.vue'
 import DatePicker from './DatePicker.vue'
+import { tabKeys } from './tabKeys'
 import FacesRating from './FacesRating.vue'
 import TrustedHtml from './TrustedHtml.vue'
 import { anyPopupOpen, closeAllPopups, registerPopup } from './popups'
@@ -174,5 +175,38 @@ describe('TrustedHtml', () => {
     expect(openExternal).toHaveBeenCalledWith('https://example.org/forms')
     links[1]!.element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
     expect(openExternal).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('tabKeys', () => {
+  it.each<[string, number, number]>([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 2, 0],
+    ['ArrowLeft', 0, 2],
+    ['End', 0, 2],
+    ['Home', 2, 0],
+  ])('%s from tab %i goes to tab %i and shows it', (key, from, to) => {
+    const row = document.createElement('div')
+    row.setAttribute('role', 'tablist')
+    const shown: number[] = []
+    const tabs = [0, 1, 2].map((i) => {
+      const b = document.createElement('button')
+      b.setAttribute('role', 'tab')
+      b.setAttribute('aria-selected', i === from ? 'true' : 'false')
+      b.addEventListener('click', () => shown.push(i))
+      row.append(b)
+      return b
+    })
+    row.addEventListener('keydown', tabKeys)
+    document.body.append(row)
+    tabs[from]!.focus()
+    const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+    tabs[from]!.dispatchEvent(e)
+    expect([document.activeElement === tabs[to], shown, e.defaultPrevented]).toEqual([true, [to], true])
+    // other keys are left to the page
+    const other = new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true })
+    tabs[to]!.dispatchEvent(other)
+    expect(other.defaultPrevented).toBe(false)
+    row.remove()
   })
 })
