@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, reactive, type InjectionKey } from 'vue'
 import type { Frame, ScreenContext } from './context'
 import { screenDevice } from './screenDevice'
 
@@ -38,8 +38,23 @@ export function useScreen<T extends Controller>(make: (ctx: ScreenContext) => T)
   const ctx: ScreenContext = { ...services, nav, session, device: screenDevice(services.device, session), frame }
   const c = reactive(make(ctx)) as T
   void c.enter?.()
+  onMounted(() => headingFocus(getCurrentInstance()?.proxy?.$el))
   onBeforeUnmount(() => { alive = false; c.leave?.() })
   return c
+}
+
+/**
+ * A screen that opens with the focus nowhere (the tile or link that opened it went with the
+ * screen before) takes it on its heading, so a screen reader starts there and Tab walks on
+ * from the top of the new screen, not from the top of the page.
+ */
+function headingFocus(root: unknown): void {
+  const active = document.activeElement
+  if (active && active !== document.body) return
+  const h = root instanceof Element ? root.querySelector<HTMLElement>('h1') : null
+  if (!h) return
+  h.tabIndex = -1
+  h.focus({ preventScroll: true })
 }
 
 import type { mainController } from './mainController'

@@ -48,6 +48,18 @@ test('from the keyboard, Escape in the account drop-down closes it and gives the
   await expect(page).toHaveURL(/#\/about\/menu$/)
 })
 
+test('a screen opened from the keyboard takes the focus on its heading, and Tab walks on from there', async ({ page, problems: _ }) => {
+  await signIn(page, MEMBERS.demo)
+  await expect(page).toHaveURL(/#\/about\/menu$/)
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Coverage', exact: true }).focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/about\/coverage$/)
+  await expect(page.getByRole('heading', { name: 'Coverage', level: 1 })).toBeFocused()
+  await page.keyboard.press('Tab')
+  // the next control is the screen's own, not the header's
+  expect(await page.evaluate(() => !!document.activeElement?.closest('header'))).toBe(false)
+})
+
 test('focus stays in the open side menu and returns to the menu button when it closes', async ({ page, problems: _ }) => {
   await signIn(page, MEMBERS.single)
   await expect(page).toHaveURL(/#\/about\/menu$/)
