@@ -92,7 +92,11 @@ test('intimate a cashless admission, edit it and delete it', async ({ page, prob
   await del.getByRole('button', { name: 'Yes' }).click()
   expect(sentFields(await deleting, ['memSeqId'])).toEqual({ memSeqId: id })
   await expect(del.getByRole('status')).toHaveText('Cashless deleted successfully')
+  // the answer replaced Yes, and the focus went to it rather than to the page behind
+  await expect(del.getByRole('status')).toBeFocused()
   await expect(del).toBeHidden()
+  // the row that opened the question is gone: the focus goes to the screen's first button
+  await expect(pane.getByRole('button', { name: 'Intimate Cashless' })).toBeFocused()
   await expect(pane.getByRole('listitem')).toHaveCount(0)
   await expect(pane.getByRole('status')).toHaveText('No Data Found')
 })
@@ -203,4 +207,24 @@ test('the expected admission date takes a date typed digit by digit, and a past 
   await create.getByRole('textbox', { name: 'Hospital Name' }).focus()
   await expect(date).toHaveValue('')
   await expect(create.getByText('05-05-2030')).toHaveCount(0)
+})
+
+test('a refused delete: the answer takes the focus from Yes, and closing gives it back to the row', async ({ page, problems: _ }) => {
+  await page.route('**/rest/mobileapp/deleteCashlessDetail', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify([{ status: 'F' }]) }))
+  await signIn(page, MEMBERS.demo)
+  await openCashless(page)
+  const opener = entry(page, 'Asha Rao').getByRole('button', { name: 'Delete Asha Rao' })
+  await opener.click()
+  const del = page.getByRole('dialog', { name: 'Delete Member' })
+  await del.getByRole('button', { name: 'Yes' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(del.getByRole('button', { name: 'Yes' })).toHaveCount(0)
+  await expect(del.getByRole('status')).not.toHaveText('')
+  await expect(del.getByRole('status')).toBeFocused()
+  // Tab stays in the pop-up
+  await page.keyboard.press('Tab')
+  await expect(del.getByRole('button', { name: 'Close' })).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(del).toBeHidden()
+  await expect(opener).toBeFocused()
 })

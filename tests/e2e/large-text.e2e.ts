@@ -37,6 +37,56 @@ async function tracked(page: Page, reference: string): Promise<void> {
   await expect(page.getByRole('region', { name: 'Claim status' })).toContainText(`Claim ${reference}`)
 }
 
+/**
+ * What a field shows is whole at large text, or stands whole beside it: a text field whose
+ * placeholder is its only caption and is cut off has that caption, word for word, just above it;
+ * a drop-down whose chosen entry is cut off has a line just under it naming that entry. The
+ * fields keep the accessible names their aria-labels give them. Checked in the open pop-up.
+ */
+async function expectShownWhole(page: Page, what: string): Promise<void> {
+  const popup = page.locator('dialog[open]')
+  const cut = await popup.evaluate((d) => {
+    const out: string[] = []
+    const fits = (el: Element) => el.scrollWidth <= el.clientWidth + 1
+    const shown = (el: Element | null) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+    const room = (el: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement, words: string) => {
+      const s = getComputedStyle(el)
+      const probe = document.createElement('span')
+      probe.style.font = s.font
+      probe.style.whiteSpace = 'pre'
+      probe.style.position = 'absolute'
+      probe.textContent = words
+      document.body.append(probe)
+      const width = probe.getBoundingClientRect().width
+      probe.remove()
+      // a drop-down's arrow takes about 20 px of its room
+      const arrow = el instanceof HTMLSelectElement ? 24 : 0
+      return width <= el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight) - arrow
+    }
+    for (const el of Array.from(d.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]'))) {
+      if (!shown(el) || el.labels?.length) continue
+      // a textarea wraps its placeholder; a one-line field cuts it
+      if (el instanceof HTMLTextAreaElement ? el.scrollHeight <= el.clientHeight + 1 : room(el, el.placeholder)) continue
+      const caption = el.previousElementSibling
+      if (!shown(caption) || caption!.textContent!.trim() !== el.placeholder || !fits(caption!)
+        || caption!.getBoundingClientRect().bottom > el.getBoundingClientRect().top + 1) out.push(`"${el.placeholder}" has no whole caption above it`)
+    }
+    for (const el of Array.from(d.querySelectorAll('select'))) {
+      const chosen = el.selectedOptions[0]?.textContent?.trim() ?? ''
+      if (!shown(el) || el.value === '' || room(el, chosen)) continue
+      const line = el.nextElementSibling
+      if (!shown(line) || line!.textContent!.trim() !== chosen || !fits(line!)) out.push(`the choice "${chosen}" is cut and named nowhere whole`)
+    }
+    return out
+  })
+  expect(cut, `${what} at 360 px and 200% text`).toEqual([])
+  const named = popup.locator('[aria-label]')
+  for (let i = 0; i < await named.count(); i++) {
+    const field = named.nth(i)
+    await expect(field).toHaveAccessibleName((await field.getAttribute('aria-label'))!)
+  }
+}
+
 const STOPS: readonly Stop[] = [
   { name: 'splash', open: async (page) => {
     await page.clock.install()
@@ -224,4 +274,82 @@ test('a pop-up on a scrolled screen sits in view, with every button on the scree
   expect(fit.bottom).toBeLessThanOrEqual(200)
   expect(fit).toMatchObject({ scrolls: true, moved: true, page: true })
   await page.context().setOffline(false)
+})
+
+test.describe('pop-up fields at large text: captions and choices are whole', () => {
+  test('cashless: the intimation and its edit', async ({ page, problems: _ }) => {
+    await useLargeText(page)
+    await fromMenu(page, 'Cashless', 'Cashless')
+    await page.getByRole('button', { name: 'Intimate Cashless' }).click()
+    const create = page.getByRole('dialog', { name: 'Intimate your cashless' })
+    await create.getByRole('combobox', { name: 'Patient Name' }).selectOption({ label: 'BH-ENR-0001/Asha Rao/Self' })
+    await create.getByRole('combobox', { name: 'State' }).selectOption({ label: 'Karnataka' })
+    await expect(create.getByText('Name Of Physician', { exact: true })).toBeVisible()
+    await expect(create.locator('p').filter({ hasText: /^BH-ENR-0001\/Asha Rao\/Self$/ })).toBeVisible()
+    await expectShownWhole(page, 'Intimate your cashless')
+    await expectFits(page, 'Intimate your cashless')
+    await create.getByRole('button', { name: 'Close' }).click()
+
+    await page.getByRole('button', { name: 'Edit Asha Rao' }).click()
+    const edit = page.getByRole('dialog', { name: 'Edit Intimation' })
+    await expect(edit.getByRole('combobox', { name: 'Patient' }).locator('option:checked')).toHaveText('BH-ENR-0001/Asha Rao/Self')
+    await expectShownWhole(page, 'Edit Intimation')
+    await expectFits(page, 'Edit Intimation')
+  })
+
+  test('reimbursements: the claim intimation and its edit', async ({ page, problems: _ }) => {
+    await useLargeText(page)
+    await fromMenu(page, 'Reimbursements', 'Reimbursements', MEMBERS.claimsint)
+    await page.getByRole('button', { name: 'Intimate your claim' }).click()
+    const create = page.getByRole('dialog', { name: 'Intimate your Claim' })
+    await create.getByRole('combobox', { name: 'Patient Name' }).selectOption({ label: 'BH-3051-01/Sunil Das' })
+    await expect(create.getByText('Physician Phone No', { exact: true })).toBeVisible()
+    await expectShownWhole(page, 'Intimate your Claim')
+    await expectFits(page, 'Intimate your Claim')
+    await create.getByRole('button', { name: 'Close' }).click()
+
+    await page.getByRole('button', { name: 'Edit Sunil Das' }).first().click()
+    const edit = page.getByRole('dialog', { name: 'Edit Intimate your Claim' })
+    await expect(edit.getByLabel('Patient Name').locator('option:checked')).toHaveText(/Sunil Das/)
+    await expect(edit.getByText('Physician number', { exact: true })).toBeVisible()
+    await expectShownWhole(page, 'Edit Intimate your Claim')
+    await expectFits(page, 'Edit Intimate your Claim')
+  })
+
+  test('reimbursements: the claim submission with its patient, policy and document type', async ({ page, problems: _ }) => {
+    await useLargeText(page)
+    await fromMenu(page, 'Reimbursements', 'Reimbursements', MEMBERS.claimssub)
+    await page.getByRole('tab', { name: 'Claim Submissions' }).click()
+    await page.getByRole('button', { name: 'Submit Claims' }).click()
+    const form = page.getByRole('dialog', { name: 'Submit your Claim' })
+    await form.getByRole('combobox', { name: 'Patient Name' }).selectOption({ label: 'BH-3052-02/Imran Khan' })
+    await expect(form.getByRole('textbox', { name: 'Policy No' })).toHaveValue('BH/GMC/2026/1001')
+    await form.getByRole('combobox', { name: 'Document type' }).selectOption({ label: 'Final Bill' })
+    await expect(form.getByText('Requested amount', { exact: true })).toBeVisible()
+    await expect(form.getByText('Accnt holder bank', { exact: true })).toBeVisible()
+    // the policy number the choice filled in is cut in its field: a line names it whole
+    await expect(form.locator('p').filter({ hasText: /^BH\/GMC\/2026\/1001$/ })).toBeVisible()
+    await expectShownWhole(page, 'Submit your Claim')
+    await expectFits(page, 'Submit your Claim')
+  })
+})
+
+test('profile at large text: the chosen ID type and file are named whole', async ({ page, problems: _ }) => {
+  await useLargeText(page)
+  await fromMenu(page, 'Profile', 'Profile', MEMBERS.profile)
+  const part = page.getByRole('region', { name: 'Government ID' })
+  const type = part.getByRole('combobox', { name: 'Government ID type' })
+  await type.selectOption({ label: 'Driving License' })
+  await expect(part.locator('p').filter({ hasText: /^Driving License$/ })).toBeVisible()
+  await part.getByLabel('Choose the government ID file', { exact: true })
+    .setInputFiles({ name: 'aadhaar-front.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% id\n') })
+  const chosen = part.getByText('Chosen: aadhaar-front.pdf (0.0 MB)', { exact: true })
+  await expect(chosen).toBeVisible()
+  expect(await chosen.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true)
+  // a photo taken instead is the file that goes, and the line says so
+  await part.getByLabel('Take a photo of the government ID', { exact: true })
+    .setInputFiles({ name: 'id-photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) })
+  await expect(part.getByText('Chosen: id-photo.jpg (0.0 MB)', { exact: true })).toBeVisible()
+  await expect(part.getByText(/^Chosen: aadhaar/)).toHaveCount(0)
+  await expectFits(page, 'profile with the chosen ID')
 })
