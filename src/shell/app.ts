@@ -24,7 +24,6 @@ import { warmRenderer } from './warmup'
 import { connectDrafts, localArea } from './drafts'
 import { restoreSession, restoredStart } from './sessionKeep'
 import { vLimit } from './controls/forms'
-import { vTabKeys } from './controls/tabKeys'
 import { loadChecks } from './lazyForms'
 import Loading from './controls/Loading.vue'
 import SendButton from './controls/SendButton.vue'
@@ -159,8 +158,14 @@ export async function startApp(el: Element): Promise<void> {
   const app = createSSRApp(App)
   // every typed field's length limit, from the table of what the server takes
   app.directive('limit', vLimit)
-  // the arrow keys along every row of tabs
-  app.directive('tab-keys', vTabKeys)
+  // The arrow keys, Home and End along every row of tabs: taken at once (Home and End would
+  // scroll the page), the moving comes with its own small module on the first such key.
+  document.addEventListener('keydown', (e) => {
+    const tab = e.target as HTMLElement
+    if (!/^(ArrowLeft|ArrowRight|Home|End)$/.test(e.key) || e.altKey || e.ctrlKey || e.metaKey || tab.getAttribute?.('role') !== 'tab') return
+    e.preventDefault()
+    void import('./controls/tabKeys').then((m) => m.moveTab(tab, e.key), () => {})
+  })
   app.provide(SERVICES, services)
   app.provide(MAIN, main)
   app.provide(ENTRY, entry)

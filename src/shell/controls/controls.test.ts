@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 import PopupDialog from './PopupDialog.vue'
 import Loading from './Loading.vue'
 import DatePicker from './DatePicker.vue'
-import { tabKeys } from './tabKeys'
+import { moveTab } from './tabKeys'
 import FacesRating from './FacesRating.vue'
 import TrustedHtml from './TrustedHtml.vue'
 import { anyPopupOpen, closeAllPopups, registerPopup } from './popups'
@@ -178,7 +178,7 @@ describe('TrustedHtml', () => {
   })
 })
 
-describe('tabKeys', () => {
+describe('moveTab', () => {
   it.each<[string, number, number]>([
     ['ArrowRight', 0, 1],
     ['ArrowRight', 2, 0],
@@ -197,16 +197,10 @@ describe('tabKeys', () => {
       row.append(b)
       return b
     })
-    row.addEventListener('keydown', tabKeys)
     document.body.append(row)
     tabs[from]!.focus()
-    const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
-    tabs[from]!.dispatchEvent(e)
-    expect([document.activeElement === tabs[to], shown, e.defaultPrevented]).toEqual([true, [to], true])
-    // other keys are left to the page
-    const other = new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true })
-    tabs[to]!.dispatchEvent(other)
-    expect(other.defaultPrevented).toBe(false)
+    moveTab(tabs[from]!, key)
+    expect([document.activeElement === tabs[to], shown]).toEqual([true, to === from ? [] : [to]])
     row.remove()
   })
 })

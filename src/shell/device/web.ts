@@ -1,6 +1,5 @@
-import { blockBytes, type ByteBlock, type Device, type DeviceDir, type DeviceFile, type SavedDocument } from './device'
+import { blockBytes, type ByteBlock, type Device, type DeviceDir, type DeviceFile, type PositionResult, type SavedDocument } from './device'
 import { askConfirm, showClosed, layer } from './layer'
-import { browserPosition } from './position'
 
 export { installWebBack, type WebBack } from './webBack'
 
@@ -221,7 +220,11 @@ export function webDevice(): WebDevice {
       const href = outsideAddress(url)
       if (href) window.open(href, '_blank', 'noopener,noreferrer')
     },
-    position: () => browserPosition(typeof navigator !== 'undefined' ? navigator.geolocation : undefined),
+    // (loaded when first asked: only "Near me" asks, and the start-up script stays smaller)
+    position: () => import('./position').then(
+      (m) => m.browserPosition(typeof navigator !== 'undefined' ? navigator.geolocation : undefined),
+      (): PositionResult => ({ ok: false, reason: 'unavailable' }),
+    ),
     listSaved: () => storage.list(),
     deleteSaved: (name) => storage.remove(name),
   }
