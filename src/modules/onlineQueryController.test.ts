@@ -172,6 +172,9 @@ describe('online query tab 1: submitting', () => {
   it.each<[string, string, string, Answer, string]>([
     ['a refused PDF', 'a.pdf', 'application/pdf', refused('Policy group not found'), 'Policy group not found'],
     ['a refused image', 'a.png', 'image/png', refused('The image is too large'), 'The image is too large'],
+    ['a refusal without a reason', 'a.pdf', 'application/pdf', { status: 200, body: [{ status: 'F' }] }, 'The server did not take this. Nothing was lost: please try again.'],
+    ['a refusal whose reason is no text', 'a.png', 'image/png', { status: 200, body: [{ status: 'F', error_message: { a: 1 } }] }, 'The server did not take this. Nothing was lost: please try again.'],
+    ['a refusal with a blank reason', 'a.pdf', 'application/pdf', { status: 200, body: [{ status: 'F', error_message: ' ' }] }, 'The server did not take this. Nothing was lost: please try again.'],
     ['no reply at all', 'a.pdf', 'application/pdf', null, 'No reply from the server. Nothing was lost: please try again.'],
     ['an HTML page', 'a.pdf', 'application/pdf', { status: 500, body: '<html>down</html>', contentType: 'text/html' }, 'No reply from the server. Nothing was lost: please try again.'],
   ])('%s keeps what the member typed and attached, and shows why', async (_n, name, type, answer, message) => {
@@ -257,6 +260,9 @@ describe('request tab: search', () => {
     expect(ctx.server.calls.at(-1)!.body).toEqual({ ocoPolicyGroupSeq: '2051', statusTypeId: 'QSS', frmDate: '01-01-2026', toDate: '01-12-2025' })
     expect(c.searchErr).toBe('No requests found for the given search.')
     expect(c.requests?.map((r) => r.requestID)).toEqual(['QR-1', 'QR-2'])
+    ctx.server.on(LIST, { status: 200, body: [{ status: 'F' }] })
+    await c.getQryLst()
+    expect(c.searchErr).toBe('The server did not take this. Nothing was lost: please try again.')
     ctx.server.on(LIST, null)
     await c.getQryLst()
     expect(c.searchErr).toBe('No reply from the server. Nothing was lost: please try again.')

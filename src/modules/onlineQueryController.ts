@@ -18,6 +18,7 @@ export const QUERY_TEXTS = {
   submitted: 'Your query Doc Submitted Successfully',
   noStatus: 'Please select any status type',
   noReply: 'No reply from the server. Nothing was lost: please try again.',
+  refused: 'The server did not take this. Nothing was lost: please try again.',
   noRequests: 'No requests found.',
 } as const
 
@@ -62,7 +63,8 @@ function outcome(resp: ServiceResponse, fallback: string): Outcome {
   if (size) return { kind: 'none', message: size }
   const r = firstRow(resp)
   if (resp.status !== 200 || !r) return { kind: 'none', message: fallback }
-  if (text(r, 'status') === 'F') return { kind: 'refused', message: text(r, 'error_message') ?? fallback }
+  // (a refusal that gives no reason is still the server's answer, not a lost connection)
+  if (text(r, 'status') === 'F') return { kind: 'refused', message: text(r, 'error_message')?.trim() || QUERY_TEXTS.refused }
   return { kind: 'ok' }
 }
 
