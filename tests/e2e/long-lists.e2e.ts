@@ -138,3 +138,42 @@ test('what the member reads stays put while the rows above it are rendered and m
   }
   expect(moves).toEqual([])
 })
+
+for (const large of [false, true]) test(`turning the phone keeps the entry being read on screen${large ? ', at large text' : ''}`, async ({ page, problems: _ }) => {
+  const body = JSON.stringify(intimations())
+  await page.route('**/rest/PortalServices/claimdashboard', (r) => r.fulfill({ contentType: 'application/json; charset=utf-8', body }))
+  if (large) await useLargeText(page)
+  await page.setViewportSize({ width: 360, height: 740 })
+  await signIn(page, MEMBERS.claimsint)
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Reimbursements', exact: true }).click()
+  const list = page.getByRole('list', { name: 'Claim Intimations' })
+  await expect(list.getByRole('heading', { name: 'Member 1', exact: true })).toBeVisible()
+  const frames = (n: number) => page.evaluate((k) => new Promise((done) => {
+    const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : done(0))
+    step(k)
+  }), n)
+  /** the entries whose heading is on screen */
+  const read = () => page.evaluate(() => Array.from(document.querySelectorAll('ul[aria-label="Claim Intimations"] > li'))
+    .filter((li) => { const r = li.querySelector('h2')!.getBoundingClientRect(); return r.top >= 0 && r.bottom <= window.innerHeight })
+    .map((li) => Number(li.getAttribute('aria-posinset'))))
+  /** the entries some of which is on screen */
+  const shown = () => page.evaluate(() => Array.from(document.querySelectorAll('ul[aria-label="Claim Intimations"] > li'))
+    .filter((li) => { const r = li.getBoundingClientRect(); return r.bottom > 0 && r.top < window.innerHeight })
+    .map((li) => Number(li.getAttribute('aria-posinset'))))
+  // a member scrolls down a little at a time to about the 30th entry
+  for (let k = 0; k < 150; k++) {
+    await page.mouse.wheel(0, 300)
+    await frames(2)
+    const on = await read()
+    if (on.length && on[0]! >= 30) break
+  }
+  await frames(10)
+  const reading = (await read())[0]!
+  expect(reading).toBeGreaterThanOrEqual(30)
+  for (const [width, height] of [[740, 360], [360, 740], [740, 360], [360, 740]] as const) {
+    await page.setViewportSize({ width, height })
+    await frames(20)
+    // (on a low screen at large text the entry may be more than the screen: some of it shows)
+    expect(await shown(), `${width}x${height}`).toContain(reading)
+  }
+})
