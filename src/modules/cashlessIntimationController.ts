@@ -157,6 +157,11 @@ export class cashlessIntimationController {
   /** the create pop-up's draft on the device */
   draft: DraftKeeper<cashlessIntimationController> | undefined = undefined
 
+  /** the form's send, its draft marked as on its way meanwhile (a restart before the reply may mean it went) */
+  private whileDraftSends<T>(send: () => Promise<T>): Promise<T> {
+    return this.draft ? this.draft.whileSending(this, send) : send()
+  }
+
   constructor(private readonly ctx: ScreenContext) {
     this.policy = new PolicySelector(ctx, 'cashless')
   }
@@ -403,7 +408,7 @@ export class cashlessIntimationController {
     ])
     if (unsendable) { this.valid = unsendable; return }
     const s = this.ctx.session
-    const resp = await this.send.run('create', () => this.ctx.brova.getSaveCashlessDetail({
+    const resp = await this.send.run('create', () => this.whileDraftSends(() => this.ctx.brova.getSaveCashlessDetail({
       patIntimationseqid: 0,
       policyGroupSeqID: s.get('PolicyGrpSeqId'),
       groupid: s.get('GrpId'),
@@ -415,7 +420,7 @@ export class cashlessIntimationController {
       hospitalName: this.hospitalName,
       nameOfPhysician: this.physicianName,
       physicianPhoneNo: this.physicianPhone,
-    }))
+    })))
     if (resp === undefined) return
     const refused = refusalMessage(resp, CREATE_CAPTIONS)
     if (refused) { this.valid = refused; return }

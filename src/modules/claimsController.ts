@@ -252,6 +252,11 @@ export class claimsController {
   /** the submission pop-up's draft on the device */
   draft: DraftKeeper<claimsController> | undefined = undefined
 
+  /** the form's send, its draft marked as on its way meanwhile (a restart before the reply may mean it went) */
+  private whileDraftSends<T>(send: () => Promise<T>): Promise<T> {
+    return this.draft ? this.draft.whileSending(this, send) : send()
+  }
+
   constructor(private readonly ctx: ScreenContext) {
     this.policy = new PolicySelector(ctx, 'claims')
   }
@@ -765,7 +770,7 @@ export class claimsController {
     form.append('file', file, file.name)
     const fields = this.submissionFields
     const resp: ServiceResponse | undefined = await this.send.run('submit', (ctl) =>
-      this.ctx.brova.getSaveClaimSubmissionDetails(values, form, ctl))
+      this.whileDraftSends(() => this.ctx.brova.getSaveClaimSubmissionDetails(values, form, ctl)))
     // cancelled: nothing more goes, and the form stays as it is
     if (resp === undefined) return
     const first = firstRow(resp)

@@ -140,3 +140,51 @@ describe('the new query draft', () => {
   })
 })
 
+
+describe('a draft whose send was on its way', () => {
+  const PDF_SAVE = 'mobileapp/saveQueryHeaderPdfInfoDetail'
+
+  async function sending(reply: { status: number; body: unknown } | null) {
+    const local = new MemoryArea()
+    const before = withDrafts([], local)
+    before.ctx.server.on(PDF_SAVE, reply)
+    const held = before.ctx.server.hold(PDF_SAVE)
+    const c = keeping(new onlineQueryController(before.ctx), QUERY_DRAFT)
+    await c.draft.offer(c)
+    c.subject = 'CLM'
+    c.query = 'Where is my card?'
+    c.draft.keep(c)
+    const sent = c.submitqry()
+    await settle()
+    const whileOnItsWay = before.drafts.read('onlineQuery')
+    // the member types on while it uploads: the mark stays
+    c.query = 'Where is my card? Please'
+    c.draft.keep(c)
+    const afterTyping = before.drafts.read('onlineQuery')?.sending
+    return { before, local, c, held, sent, whileOnItsWay, afterTyping }
+  }
+
+  it('is offered back after a restart as one that may have gone, so it is not filed twice unawares', async () => {
+    const { before, local, whileOnItsWay, afterTyping } = await sending({ status: 200, body: [{ status: 'T' }] })
+    expect(whileOnItsWay).toMatchObject({ group: '2051', sending: true, fields: { subject: 'CLM', query: 'Where is my card?' } })
+    expect(afterTyping).toBe(true)
+    // the app goes before the reply comes, and starts again in the same session
+    const after = withDrafts([1], local)
+    for (const [k, v] of before.ctx.store.map) after.ctx.store.setItem(k, v)
+    const c = keeping(new onlineQueryController(after.ctx), QUERY_DRAFT)
+    await c.draft.offer(c)
+    expect(after.asked).toEqual(['Confirmation: A query you were writing was being sent when the app closed, and may have reached us. Check your requests before sending it again. Do you want to restore it? [Restore/Discard]'])
+    expect(c.query).toBe('Where is my card? Please')
+  })
+
+  it.each<[string, { status: number; body: unknown } | null, unknown]>([
+    ['answered with success: the draft goes', { status: 200, body: [{ status: 'T' }] }, undefined],
+    ['refused: the draft stays, no longer on its way', { status: 200, body: [{ status: 'F', error_message: 'No' }] }, { group: '2051', fields: { subject: 'CLM', query: 'Where is my card? Please', file: '' } }],
+    ['no reply: the draft stays, no longer on its way', null, { group: '2051', fields: { subject: 'CLM', query: 'Where is my card? Please', file: '' } }],
+  ])('%s', async (_n, reply, left) => {
+    const { before, held, sent } = await sending(reply)
+    held.release()
+    await sent
+    expect(before.drafts.read('onlineQuery')).toEqual(left)
+  })
+})

@@ -16,6 +16,8 @@ export interface DraftForm<C> {
   readonly name: string
   /** the question that offers the draft back */
   readonly question: string
+  /** the question for a draft whose send was on its way when the app went: it may have gone */
+  readonly sentQuestion: string
   /** the draft of the form as it stands; undefined while the form holds nothing */
   snapshot(c: C): Draft | undefined
   /** puts a draft back into the form */
@@ -29,6 +31,9 @@ export const DRAFT_TEXTS = {
   claim: 'A claim you were filling in was not sent. Do you want to restore it?',
   cashless: 'A cashless intimation you were filling in was not sent. Do you want to restore it?',
   query: 'A query you were writing was not sent. Do you want to restore it?',
+  claimSent: 'A claim you were filling in was being sent when the app closed, and may have reached us. Check your claims before sending it again. Do you want to restore it?',
+  cashlessSent: 'A cashless intimation you were filling in was being sent when the app closed, and may have reached us. Check your intimations before sending it again. Do you want to restore it?',
+  querySent: 'A query you were writing was being sent when the app closed, and may have reached us. Check your requests before sending it again. Do you want to restore it?',
 } as const
 
 /** "The file bill.pdf was not kept. Please choose it again." */
@@ -62,6 +67,8 @@ export function fieldsOf(c: object, names: readonly string[]): Record<string, un
 export class DraftKeeper<C extends object> {
   ready = false
   private sent: string | undefined
+  /** the form's send is on its way */
+  private inFlight = false
 
   constructor(private readonly ctx: ScreenContext, private readonly form: DraftForm<C>) {}
 
@@ -82,7 +89,10 @@ export class DraftKeeper<C extends object> {
       this.ready = true
       return
     }
-    const answer = await this.ctx.device.confirm(this.form.question, DRAFT_TEXTS.title, [DRAFT_TEXTS.restore, DRAFT_TEXTS.discard])
+    // (a draft whose send had begun may have reached the server before the reply was lost:
+    // "was not sent" would have the member file it twice)
+    const question = found.sending === true ? this.form.sentQuestion : this.form.question
+    const answer = await this.ctx.device.confirm(question, DRAFT_TEXTS.title, [DRAFT_TEXTS.restore, DRAFT_TEXTS.discard])
     // Discard removes it; Restore, and a question dismissed without an answer, put it back:
     // what was typed is never lost to a stray tap, and Reset still empties the form.
     if (answer === 2) drafts.remove(this.form.name)
@@ -95,11 +105,39 @@ export class DraftKeeper<C extends object> {
     const drafts = this.ctx.drafts
     if (!drafts || !this.ready || this.ctx.session.current?.() === false) return
     const fields = this.form.snapshot(c)
-    const now = fields === undefined ? undefined : JSON.stringify(fields)
-    if (now === undefined) { this.sent = undefined; drafts.remove(this.form.name); return }
-    if (now === this.sent) return
+    if (fields === undefined) { this.sent = undefined; drafts.remove(this.form.name); return }
+    if (JSON.stringify(fields) === this.sent) return
     this.sent = undefined
-    drafts.save(this.form.name, { group: this.ctx.session.get('PolicyGrpSeqId'), fields })
+    this.write(fields)
+  }
+
+  private write(fields: Draft): void {
+    this.ctx.drafts?.save(this.form.name, { group: this.ctx.session.get('PolicyGrpSeqId'), fields, ...(this.inFlight ? { sending: true } : {}) })
+  }
+
+  /**
+   * The form's send begins (true) or has its answer, whatever it is (false). While it is on
+   * its way the draft says so: if the app goes before the reply comes, the form may have
+   * reached the server, and the draft is offered back as such.
+   */
+  sending(c: C, on: boolean): void {
+    this.inFlight = on
+    const drafts = this.ctx.drafts
+    if (!drafts || !this.ready || this.ctx.session.current?.() === false) return
+    const fields = this.form.snapshot(c)
+    // (an answer that removed the draft, a sent form, leaves it removed)
+    if (fields === undefined || (!on && !drafts.read(this.form.name))) return
+    this.write(fields)
+  }
+
+  /** A form's send, with the draft marked as on its way until the send has its answer. */
+  async whileSending<T>(c: C, send: () => Promise<T>): Promise<T> {
+    this.sending(c, true)
+    try {
+      return await send()
+    } finally {
+      this.sending(c, false)
+    }
   }
 
   /** The form was sent: its draft goes, and the form as sent is not kept again. */
@@ -109,7 +147,6 @@ export class DraftKeeper<C extends object> {
     this.ctx.drafts?.remove(this.form.name)
   }
 }
-
 
 const CLAIM_FIELDS = [
   'subPatient', 'subAilment', 'policyDetails', 'subPolicyNo', 'reqAmount', 'mobile', 'email', 'admissionDate',
@@ -121,6 +158,7 @@ const CLAIM_FIELDS = [
 export const CLAIM_DRAFT: DraftForm<claimsController> = {
   name: 'claimSubmission',
   question: DRAFT_TEXTS.claim,
+  sentQuestion: DRAFT_TEXTS.claimSent,
   snapshot(c) {
     const fields = fieldsOf(c, CLAIM_FIELDS)
     return fields && { ...fields, open: c.submitOpen, file: c.claimFile?.name ?? '' }
@@ -139,6 +177,7 @@ const CASHLESS_FIELDS = ['patient', 'ailment', 'state', 'city', 'hospitalName', 
 export const CASHLESS_DRAFT: DraftForm<cashlessIntimationController> = {
   name: 'cashlessCreate',
   question: DRAFT_TEXTS.cashless,
+  sentQuestion: DRAFT_TEXTS.cashlessSent,
   snapshot(c) {
     const fields = fieldsOf(c, CASHLESS_FIELDS)
     return fields && { ...fields, open: c.showCashless }
@@ -168,6 +207,7 @@ export const CASHLESS_DRAFT: DraftForm<cashlessIntimationController> = {
 export const QUERY_DRAFT: DraftForm<onlineQueryController> = {
   name: 'onlineQuery',
   question: DRAFT_TEXTS.query,
+  sentQuestion: DRAFT_TEXTS.querySent,
   snapshot(c) {
     const fields = fieldsOf(c, ['subject', 'query'])
     return fields && { ...fields, file: c.qryFile?.name ?? '' }

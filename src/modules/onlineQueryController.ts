@@ -131,6 +131,11 @@ export class onlineQueryController {
   /** the new query's draft on the device */
   draft: DraftKeeper<onlineQueryController> | undefined = undefined
 
+  /** the form's send, its draft marked as on its way meanwhile (a restart before the reply may mean it went) */
+  private whileDraftSends<T>(send: () => Promise<T>): Promise<T> {
+    return this.draft ? this.draft.whileSending(this, send) : send()
+  }
+
   constructor(private readonly ctx: ScreenContext) {}
 
   async enter(): Promise<void> {
@@ -222,9 +227,11 @@ export class onlineQueryController {
 
   /** One query or line on its way per tab ("query", "request"); an attachment shows its progress and can be cancelled. */
   private sendQuery(key: 'query' | 'request', file: File | undefined, kind: 'none' | 'pdf' | 'image', values: QueryValues): Promise<ServiceResponse | undefined> {
-    return this.send.run(key, (ctl) => kind === 'image' && file
+    const upload = (ctl: Parameters<Parameters<SendRule['run']>[1]>[0]) => (kind === 'image' && file
       ? this.ctx.brova.getSaveQueryImgHeader(file, values, ctl)
       : this.ctx.brova.getSaveQueryPDFHeader(file ?? null, values, ctl))
+    // (only the new query has a draft: a request's line is not kept)
+    return this.send.run(key, (ctl) => (key === 'query' ? this.whileDraftSends(() => upload(ctl)) : upload(ctl)))
   }
 
   async submitqry(): Promise<void> {
