@@ -156,6 +156,8 @@ export class cashlessIntimationController {
 
   /** the create pop-up's draft on the device */
   draft: DraftKeeper<cashlessIntimationController> | undefined = undefined
+  /** the screen was left */
+  private left = false
 
   /** the form's send, its draft marked as on its way meanwhile (a restart before the reply may mean it went) */
   private whileDraftSends<T>(send: () => Promise<T>): Promise<T> {
@@ -205,10 +207,15 @@ export class cashlessIntimationController {
     void list.then(() => this.offerDraft())
   }
 
+  leave(): void {
+    this.left = true
+  }
+
   /** A draft left by a restart in this session is offered back (once per entry). */
   private async offerDraft(): Promise<void> {
     const m = await loadDrafts()
-    if (!m || this.draft) return
+    // (a screen left while its lists were still coming asks nothing over the next one)
+    if (!m || this.draft || this.left) return
     this.draft = new m.DraftKeeper<cashlessIntimationController>(this.ctx, m.CASHLESS_DRAFT)
     await this.draft.offer(this)
   }

@@ -251,6 +251,8 @@ export class claimsController {
 
   /** the submission pop-up's draft on the device */
   draft: DraftKeeper<claimsController> | undefined = undefined
+  /** the screen was left */
+  private left = false
 
   /** the form's send, its draft marked as on its way meanwhile (a restart before the reply may mean it went) */
   private whileDraftSends<T>(send: () => Promise<T>): Promise<T> {
@@ -298,10 +300,15 @@ export class claimsController {
     return Promise.all(steps).then(() => this.offerDraft())
   }
 
+  leave(): void {
+    this.left = true
+  }
+
   /** A draft left by a restart in this session is offered back (once per entry). */
   private async offerDraft(): Promise<void> {
     const m = await loadDrafts()
-    if (!m || this.draft) return
+    // (a screen left while its lists were still coming asks nothing over the next one)
+    if (!m || this.draft || this.left) return
     this.draft = new m.DraftKeeper<claimsController>(this.ctx, m.CLAIM_DRAFT)
     await this.draft.offer(this)
   }

@@ -188,3 +188,20 @@ describe('a draft whose send was on its way', () => {
     expect(before.drafts.read('onlineQuery')).toEqual(left)
   })
 })
+
+describe('a screen left before its draft was offered', () => {
+  it('asks nothing over the next screen, and the draft stays for the next entry', async () => {
+    const { ctx, drafts, asked } = withDrafts([1])
+    drafts.save('claimSubmission', { group: '2051', fields: { subAilment: 'Fever' } })
+    const held = ctx.server.hold('PortalServices/documentlist')
+    const c = new claimsController(ctx)
+    const entered = c.enter()
+    await settle()
+    c.leave()
+    held.release()
+    await entered
+    await settle()
+    expect(asked).toEqual([])
+    expect(drafts.read('claimSubmission')).toEqual({ group: '2051', fields: { subAilment: 'Fever' } })
+  })
+})

@@ -130,6 +130,8 @@ export class onlineQueryController {
 
   /** the new query's draft on the device */
   draft: DraftKeeper<onlineQueryController> | undefined = undefined
+  /** the screen was left */
+  private left = false
 
   /** the form's send, its draft marked as on its way meanwhile (a restart before the reply may mean it went) */
   private whileDraftSends<T>(send: () => Promise<T>): Promise<T> {
@@ -148,12 +150,14 @@ export class onlineQueryController {
   /** A draft left by a restart in this session is offered back (once per entry). */
   private async offerDraft(): Promise<void> {
     const m = await loadDrafts()
-    if (!m || this.draft) return
+    // (a screen left while its lists were still coming asks nothing over the next one)
+    if (!m || this.draft || this.left) return
     this.draft = new m.DraftKeeper<onlineQueryController>(this.ctx, m.QUERY_DRAFT)
     await this.draft.offer(this)
   }
 
   leave(): void {
+    this.left = true
     this.cancelClose?.()
   }
 
