@@ -220,3 +220,33 @@ test('help and forms: the FAQ markup, a form download and the contact box', asyn
     }
   })).toBe('%PDF')
 })
+
+test('the offline notice stays over a pop-up that opens after it', async ({ page, problems: _ }) => {
+  await signIn(page, MEMBERS.query1)
+  await openHelpEntry(page, 'QUERY', /#\/about\/onlineQuery$/)
+  const form = tab1(page)
+  await form.getByRole('combobox', { name: 'Request Type' }).selectOption({ label: 'Claims' })
+  await form.getByRole('textbox', { name: 'Query' }).fill('Where is my card?')
+  // the query is answered (with the portal's success shape) only once the notice shows
+  let release!: () => void
+  const gate = new Promise<void>((r) => { release = r })
+  await page.route('**/rest/mobileapp/saveQueryHeaderPdfInfoDetail', async (route) => {
+    await gate
+    await route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify([{ status: 'T' }]) })
+  })
+  await form.getByRole('button', { name: 'SUBMIT' }).click()
+  await page.evaluate(() => window.dispatchEvent(new Event('offline')))
+  const notice = page.getByRole('dialog', { name: 'Hey, it looks like you are offline.' })
+  await expect(notice).toBeVisible()
+  release()
+  await expect(page.getByRole('dialog', { name: 'Query submitted' })).toBeVisible()
+  // the notice is the top one while the pop-up shows (it closes itself after 2 s): its RETRY
+  // takes the tap
+  const retry = notice.getByRole('button', { name: 'RETRY' })
+  expect(await retry.evaluate((b) => {
+    const r = b.getBoundingClientRect()
+    return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+  })).toBe(true)
+  await retry.click()
+  await expect(notice).toBeHidden()
+})
