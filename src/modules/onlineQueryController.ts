@@ -7,7 +7,7 @@ import { firstRow, isRecord, oneOrMany, rowFieldList, rows, text, type FieldPair
 import { FILE_LIMITS } from '../service/limits'
 import { loadChecks, loadDrafts } from '../shell/lazyForms'
 import type { DraftKeeper } from './formDrafts'
-import { SendRule } from '../shell/send'
+import { SendRule, type SendControl } from '../shell/send'
 
 export const QUERY_TEXTS = {
   allMissing: 'Please fill all the details',
@@ -231,7 +231,7 @@ export class onlineQueryController {
 
   /** One query or line on its way per tab ("query", "request"); an attachment shows its progress and can be cancelled. */
   private sendQuery(key: 'query' | 'request', file: File | undefined, kind: 'none' | 'pdf' | 'image', values: QueryValues): Promise<ServiceResponse | undefined> {
-    const upload = (ctl: Parameters<Parameters<SendRule['run']>[1]>[0]) => (kind === 'image' && file
+    const upload = (ctl: SendControl) => (kind === 'image' && file
       ? this.ctx.brova.getSaveQueryImgHeader(file, values, ctl)
       : this.ctx.brova.getSaveQueryPDFHeader(file ?? null, values, ctl))
     // (only the new query has a draft: a request's line is not kept)
