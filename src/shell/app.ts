@@ -30,6 +30,7 @@ import SendButton from './controls/SendButton.vue'
 import SendWorking from './controls/SendWorking.vue'
 import PolicySelector from './controls/PolicySelector.vue'
 import { afterSplash } from './afterSplash'
+import { cantReach, onUnreachable } from './lazy'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const child = (frame: 'home' | 'about'): RouteRecordRaw[] => STATES.filter((s) => s.frame === frame).map((s) => ({
@@ -56,6 +57,14 @@ function segmentOf(path: string): string {
 }
 
 export function wireShell(router: Router, root: SessionRoot, main: mainController, device: Device, nav: Nav): void {
+  // A screen whose file is still on its way (a slow link) after a moment shows the loading
+  // indicator, so the tap that asked for it reads as taken; one that cannot be fetched shows
+  // the offline notice (src/shell/lazy.ts) instead of leaving the member where they were.
+  let opening: ReturnType<typeof setTimeout> | undefined
+  const opened = (): void => { clearTimeout(opening); main.opening = false }
+  router.beforeEach(() => { clearTimeout(opening); opening = setTimeout(() => { main.opening = true }, 300) })
+  router.onError(() => { opened(); cantReach() })
+  onUnreachable(() => { main.offline = true })
   // The signed-in screens need a signed-in session: without one (after a logout, by the back
   // history or a typed address) the login screen shows and no request goes out.
   router.beforeEach((to) => {
@@ -63,6 +72,7 @@ export function wireShell(router: Router, root: SessionRoot, main: mainControlle
     return true
   })
   router.afterEach((to, _from, failure) => {
+    opened()
     if (failure) return
     main.stateChanged(segmentOf(to.path))
     prefetchAfter(typeof to.name === 'string' ? to.name : undefined)
@@ -134,8 +144,9 @@ export async function startApp(el: Element): Promise<void> {
   // The app's own step back passes the guard that turns the browser's back into the back button.
   const backStep = connectBack(device, router)
   const nav: Nav = {
-    toRoute: (r) => { void router.push(r.replace(/^#/, '')) },
-    toState: (n) => { void router.push({ name: n }) },
+    // a screen that could not be fetched is the router's error (above): nothing more to do here
+    toRoute: (r) => { router.push(r.replace(/^#/, '')).catch(() => {}) },
+    toState: (n) => { router.push({ name: n }).catch(() => {}) },
     back: backStep,
     reload: () => window.location.reload(),
   }

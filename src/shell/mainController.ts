@@ -22,6 +22,8 @@ export class mainController {
   menuOpen = false
   dropOpen = false
   offline = false
+  /** a screen's file has been on its way for a while */
+  opening = false
 
   constructor(
     private readonly root: SessionRoot,

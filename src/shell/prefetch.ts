@@ -14,13 +14,13 @@ const NEXT: Readonly<Record<string, readonly string[]>> = {
 
 const fetched = new Set<string>()
 
-function load(name: string): void {
-  if (fetched.has(name)) return
+/** Fetches a state's chunk (and its frame's); settles when both have come or failed. */
+function load(name: string): Promise<unknown> {
   const s = STATES.find((x) => x.name === name)
-  if (!s) return
+  if (fetched.has(name) || !s) return Promise.resolve()
   fetched.add(name)
   // a failed prefetch costs nothing: the router fetches the chunk again on entry
-  void Promise.resolve().then(() => Promise.all([s.view(), s.frame === 'about' ? ABOUT_FRAME() : undefined])).catch(() => { fetched.delete(name) })
+  return Promise.resolve().then(() => Promise.all([s.view(), s.frame === 'about' ? ABOUT_FRAME() : undefined])).catch(() => { fetched.delete(name) })
 }
 
 type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
@@ -62,15 +62,15 @@ export function prefetchAfter(state: string | undefined): void {
   if (!state) return
   // when the browser is idle, so the fetch and the module's evaluation never delay the screen
   // that has just been entered from taking input
-  for (const n of NEXT[state] ?? []) whenIdle(() => load(n))
+  for (const n of NEXT[state] ?? []) whenIdle(() => { void load(n) })
   if (state.startsWith('about.') && !idleStarted) {
     idleStarted = true
     const rest = STATES.filter((s) => !fetched.has(s.name)).map((s) => s.name)
+    // The next only once this one has come: on a slow link the idle page would otherwise ask
+    // for every screen at once, and the screen the member taps would queue behind them all.
     const step = () => {
       const n = rest.shift()
-      if (n === undefined) return
-      load(n)
-      whenIdle(step)
+      if (n !== undefined) void load(n).then(() => whenIdle(step))
     }
     whenIdle(step)
   }

@@ -281,3 +281,63 @@ test('the offline notice stays reachable over an open question', async ({ page, 
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
   await expect(notice).toBeHidden()
 })
+
+test.describe('an app file that cannot be fetched (a first visit on a failing link, or a build replaced on the server)', () => {
+  const notice = (page: Page) => page.getByRole('dialog', { name: 'Hey, it looks like you are offline.' })
+
+  test('a screen: the tap shows the offline notice, and RETRY reloads the app where it was, so the screen opens', async ({ page, problems: _ }) => {
+    await page.route('**/assets/coverage-*.js', (r) => r.abort())
+    await signIn(page, MEMBERS.demo)
+    await page.getByRole('link', { name: 'Coverage' }).click()
+    await expect(notice(page)).toBeVisible()
+    await expect(page).toHaveURL(/#\/about\/menu$/)
+    await page.unroute('**/assets/coverage-*.js')
+    await notice(page).getByRole('button', { name: 'RETRY' }).click()
+    await expect(notice(page)).toBeHidden()
+    await page.getByRole('link', { name: 'Coverage' }).click()
+    await expect(page).toHaveURL(/#\/about\/coverage$/)
+    await expect(page.getByRole('heading', { name: 'Coverage', level: 1 })).toBeVisible()
+  })
+
+  test('a screen whose file is slow to come: the loading indicator shows the tap was taken, and ends', async ({ page, problems: _ }) => {
+    let release = (): void => {}
+    const held = new Promise<void>((done) => { release = done })
+    await page.route('**/assets/coverage-*.js', async (r) => { await held; await r.fallback() })
+    await signIn(page, MEMBERS.demo)
+    await page.getByRole('link', { name: 'Coverage' }).click()
+    const loading = page.getByRole('status', { name: 'Loading' })
+    await expect(loading).toBeVisible()
+    release()
+    await expect(page.getByRole('heading', { name: 'Coverage', level: 1 })).toBeVisible()
+    await expect(loading).toBeHidden()
+  })
+
+  test('a pop-up: the notice shows instead of a button that does nothing', async ({ page, problems: _ }) => {
+    await page.route('**/assets/cashless-claims-submit-*.js', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Not found</title>' }))
+    await signIn(page, MEMBERS.claimsint)
+    await page.getByRole('link', { name: 'Reimbursements' }).click()
+    await page.getByRole('tab', { name: 'Claim Submissions' }).click()
+    await page.getByRole('button', { name: 'Submit Claims' }).click()
+    await expect(notice(page)).toBeVisible()
+    await page.unroute('**/assets/cashless-claims-submit-*.js')
+    await notice(page).getByRole('button', { name: 'RETRY' }).click()
+    await expect(notice(page)).toBeHidden()
+    await page.getByRole('tab', { name: 'Claim Submissions' }).click()
+    await page.getByRole('button', { name: 'Submit Claims' }).click()
+    await expect(page.getByRole('heading', { name: 'Submit your Claim' })).toBeVisible()
+  })
+
+  test('the dialogs: a dropped first request is asked again, so back on the main menu still asks', async ({ page, problems: _ }) => {
+    let dropped = 0
+    await page.route('**/assets/DeviceLayer-*.js', (r) => (dropped++ === 0 ? r.abort() : r.fallback()))
+    await signIn(page, MEMBERS.demo)
+    await expect(mainMenu(page)).toBeVisible()
+    await page.goBack()
+    const dialog = page.getByRole('alertdialog', { name: 'Confirmation' })
+    await expect(dialog).toContainText('Are you sure you want to logout?')
+    await dialog.getByRole('button', { name: 'No' }).click()
+    await expect(mainMenu(page)).toBeVisible()
+    expect(dropped).toBe(2)
+    await expect(notice(page)).toHaveCount(0)
+  })
+})
