@@ -600,3 +600,55 @@ describe('sends go once', () => {
     ])
   })
 })
+
+describe('an answer for a record whose pop-up was left for another record', () => {
+  const OTHER = { ...INTIMATION, intimationSeqID: '4002', memberSeqID: '3002', memName: 'Vikram Rao', ailmentDesc: 'Fever' }
+
+  it.each([
+    ['saved', ok([{ status: 'T' }])],
+    ['refused', ok([{ status: 'F', error_message: 'Intimation is closed' }])],
+  ])('edit %s: the other record\'s pop-up shows nothing of it and stays open with what was typed; a save refreshes the list', async (outcome, answer) => {
+    const { ctx, c } = await entered({}, { save: answer })
+    c.cashlessOpenEdit({ result: INTIMATION })
+    await settle()
+    const held = ctx.server.hold(P.save)
+    const sent = c.intimateCashlessEdit()
+    await settle()
+    c.closePopup()
+    c.cashlessOpenEdit({ result: OTHER })
+    c.editAilment = 'Fever, typed on'
+    const lists = wire(ctx, P.intim).length
+    held.release()
+    await sent
+    await settle()
+    ctx.fakeTimers.run()
+    expect([c.showEdit, c.SaveCashlessInt, c.editmsg, c.editAilment]).toEqual([true, '', '', 'Fever, typed on'])
+    expect(wire(ctx, P.intim).length - lists).toBe(outcome === 'saved' ? 1 : 0)
+  })
+
+  it('delete: the other record\'s question stays, with "Yes"; the list is refreshed', async () => {
+    const { ctx, c } = await entered()
+    c.delMember({ result: INTIMATION })
+    const held = ctx.server.hold(P.del)
+    const sent = c.remove()
+    await settle()
+    c.hideDelete()
+    c.delMember({ result: OTHER })
+    const lists = wire(ctx, P.intim).length
+    held.release()
+    await sent
+    await settle()
+    ctx.fakeTimers.run()
+    expect([c.showDelete, c.msg]).toEqual([true, ''])
+    expect(wire(ctx, P.intim).length - lists).toBe(1)
+  })
+
+  it('a letter is kept under the name of the record the pop-up shows, not of an entry whose lookup found none', async () => {
+    const { ctx, c } = await entered()
+    await c.preauthshortfall({ claimantName: 'Asha Rao', claimSeqID: '501' })
+    ctx.server.on(P.sfList, ok([{ status: 'F' }]))
+    await c.preauthshortfall({ claimantName: 'Vikram Rao', claimSeqID: '502' })
+    await c.shortfallReportDoc(c.shortfall)
+    expect(c.shortfallFor).toBe('Asha Rao')
+  })
+})

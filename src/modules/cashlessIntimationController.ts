@@ -152,6 +152,9 @@ export class cashlessIntimationController {
   letterError = ''
 
   private cityRequest = 0
+  /** each opening of the edit pop-up, and each record the delete pop-up asks about: a reply knows whether it still speaks for the pop-up open */
+  private editOpening = 0
+  private deleteOpening = 0
   private summaryRequest = 0
 
   /** the create pop-up's draft on the device */
@@ -480,6 +483,7 @@ export class cashlessIntimationController {
 
   cashlessOpenEdit(row: ReplyRow): void {
     const r = pick(row, 'result')
+    this.editOpening++
     // the record's own state and city, not a choice left from the create form or a cancelled edit
     this.createPlace ??= { state: this.state, city: this.city }
     this.state = undefined
@@ -530,6 +534,7 @@ export class cashlessIntimationController {
     if (unsendable) return
     const s = this.ctx.session
     const patient = this.editPatient as unknown
+    const opening = this.editOpening
     const resp = await this.send.run('edit', () => this.ctx.brova.getSaveCashlessDetail({
       patIntimationseqid: this.editIntimationSeqID,
       policyGroupSeqID: s.get('PolicyGrpSeqId'),
@@ -544,14 +549,21 @@ export class cashlessIntimationController {
       physicianPhoneNo: this.editPhysicianPhone,
     }))
     if (resp === undefined) return
+    // Another record's edit opened while this one was on its way (back hides a pop-up and
+    // keeps its send going): the answer is this record's, and only the list tells of it;
+    // it must not speak for, or close, the pop-up now open.
+    const same = opening === this.editOpening
     const refused = refusalMessage(resp, EDIT_CAPTIONS)
-    if (refused) { this.editmsg = refused; return }
+    if (refused) { if (same) this.editmsg = refused; return }
     const first = firstRow(resp)
     if (!first) return
-    this.SaveCashlessInt = text(first, 'status') ?? ''
-    if (this.SaveCashlessInt !== 'T') return
-    void this.getCashlessIntimDetails()
+    const status = text(first, 'status') ?? ''
+    if (status === 'T') void this.getCashlessIntimDetails()
+    if (!same) return
+    this.SaveCashlessInt = status
+    if (status !== 'T') return
     this.ctx.timers.after(CLOSE_DELAY_MS, () => {
+      if (opening !== this.editOpening) return
       if (this.showEdit) this.endEdit()
       this.SaveCashlessInt = ''
     })
@@ -582,20 +594,29 @@ export class cashlessIntimationController {
   // ---- delete pop-up
 
   delMember(row: ReplyRow): void {
-    this.delId = text(pick(row, 'result'), 'intimationSeqID') ?? ''
+    const id = text(pick(row, 'result'), 'intimationSeqID') ?? ''
+    // Another record: its own question, and an answer on its way for the one before no longer
+    // speaks here. The same record again keeps its outcome ("Cashless deleted successfully").
+    if (id !== this.delId) { this.deleteOpening++; this.msg = '' }
+    this.delId = id
     this.showDelete = true
   }
 
   async remove(): Promise<void> {
     if (this.send.busy('delete') || this.msg === CASHLESS_TEXTS.deleted) return
+    const opening = this.deleteOpening
     const resp = await this.send.run('delete', () => this.ctx.brova.getDeleteCashlessDetail({ memSeqId: this.delId }))
     if (resp === undefined) return
     const first = firstRow(resp)
     if (!first) return
-    if (text(first, 'status') !== 'T') { this.msg = CASHLESS_TEXTS.deleteFailed; return }
+    const deleted = text(first, 'status') === 'T'
+    if (deleted) void this.getCashlessIntimDetails()
+    // another record's question opened meanwhile: only the list tells of this one
+    if (opening !== this.deleteOpening) return
+    if (!deleted) { this.msg = CASHLESS_TEXTS.deleteFailed; return }
     this.msg = CASHLESS_TEXTS.deleted
-    void this.getCashlessIntimDetails()
     this.ctx.timers.after(CLOSE_DELAY_MS, () => {
+      if (opening !== this.deleteOpening) return
       this.showDelete = false
       this.msg = ''
     })
@@ -613,10 +634,12 @@ export class cashlessIntimationController {
   async preauthshortfall(result: unknown): Promise<void> {
     this.showShortfall = true
     this.letterError = ''
-    this.shortfallFor = text(result, 'claimantName') ?? ''
+    const about = text(result, 'claimantName') ?? ''
     const resp = await this.ctx.brova.getShortfallList({ shortfallData: shortfallKey(text(result, 'claimSeqID'), 'PAT') })
     const record = pick(firstRow(resp), 'result')
-    if (isRecord(record)) this.shortfall = record
+    // The record and whom it is about change together: until a record comes, the pop-up
+    // shows the one before, and its letter must be kept under that member's name.
+    if (isRecord(record)) { this.shortfall = record; this.shortfallFor = about }
   }
 
   async shortfallReportDoc(record: Detail | undefined): Promise<void> {

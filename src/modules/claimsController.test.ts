@@ -668,3 +668,58 @@ describe('a filed claim', () => {
     expect(c.submissionFiled).toBe(false)
   })
 })
+
+describe('an answer for a record whose pop-up was left for another record', () => {
+  const ROW = { result: { memberSeqId: '30511', ailDesc: 'Knee', hosName: 'Sunrise', phyName: 'Dr. Rao', phyPhNo: '98450', statusTypeId: 29, cityTypeId: '2901', preauth_int_seq_Id: '7101', hospitalId: '8101', likelyDoH: '2017-03-05 00:00:00.0' } }
+  const OTHER = { result: { ...ROW.result, memberSeqId: '30512', ailDesc: 'Fever', preauth_int_seq_Id: '7102', hospitalId: '8102' } }
+
+  it.each([
+    ['saved', ok([{ status: 'T' }]), 1],
+    ['refused', ok([{ status: 'F' }]), 0],
+  ])('edit %s: the other record\'s edit shows nothing of it and stays open with what was typed', async (_n, answer, refreshed) => {
+    const { ctx, c } = screen({}, { [SAVE_INT]: answer })
+    await c.enter()
+    await c.claimEditopen(ROW)
+    const held = ctx.server.hold(SAVE_INT)
+    const sent = c.claimEditSubmit()
+    await settle()
+    c.cancel()
+    await c.claimEditopen(OTHER)
+    c.editAilment = 'Fever, typed on'
+    const lists = calls(ctx, DASH).length
+    held.release()
+    await sent
+    await settle()
+    ctx.fakeTimers.run()
+    expect([c.editOpen, c.msg, c.editAilment]).toEqual([true, '', 'Fever, typed on'])
+    expect(calls(ctx, DASH).length - lists).toBe(refreshed)
+  })
+
+  it('delete refused: the other record\'s question stays', async () => {
+    const { ctx, c } = screen({}, { [DELETE]: ok([{ status: 'F' }]) })
+    await c.enter()
+    c.claimsdelMember(ROW)
+    const held = ctx.server.hold(DELETE)
+    const sent = c.remove()
+    await settle()
+    c.claimClose()
+    c.claimsdelMember(OTHER)
+    held.release()
+    await sent
+    expect([c.deleteOpen, c.delmsg]).toEqual([true, ''])
+  })
+
+  it('"Letter" of one entry, then of another while the first comes: each letter is fetched; the same entry twice, once', async () => {
+    const { ctx, c } = screen({}, { [SHORTFALL]: ok([]) })
+    const held = ctx.server.hold(SHORTFALL)
+    const taps = [
+      c.shrtletter({ result: { claimSeqID: 501, memberSeqId: '30531', statusPl: 'Shortfall' } }),
+      c.shrtletter({ result: { claimSeqID: 501, memberSeqId: '30531', statusPl: 'Shortfall' } }),
+      c.shrtletter({ result: { claimSeqID: 502, memberSeqId: '30532', statusPl: 'Shortfall' } }),
+    ]
+    await settle()
+    expect(calls(ctx, SHORTFALL).map((x) => (x.body as { shortfallData: string }).shortfallData)).toEqual(['|501|CLM|', '|502|CLM|'])
+    held.release()
+    await Promise.all(taps)
+  })
+})

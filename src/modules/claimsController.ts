@@ -176,6 +176,9 @@ export class claimsController {
    */
   private cityRequest = 0
   private patientRequest = 0
+  /** each opening of the edit pop-up, and each record the delete pop-up asks about: a reply knows whether it still speaks for the pop-up open */
+  private editOpening = 0
+  private deleteOpening = 0
 
   // Intimation pop-ups: state, city and physician phone are shared by create and edit.
   createOpen = false
@@ -516,6 +519,7 @@ export class claimsController {
 
   claimEditopen(entry: ReplyRow): Promise<void> {
     const r = entry.result
+    this.editOpening++
     // the record's own state and city, not a choice left from the create form or a cancelled edit
     this.createPlace ??= { state: this.state, city: this.city }
     this.state = undefined
@@ -559,6 +563,7 @@ export class claimsController {
     if (unsendable) { this.msg = unsendable; return }
     const key = this.editMember === undefined ? undefined : String(this.editMember)
     const name = key !== undefined && Object.hasOwn(this.memberMap, key) ? this.memberMap[key] : undefined
+    const opening = this.editOpening
     const resp = await this.send.run('edit', () => this.ctx.brova.getSaveintimateClaim({
       mCall_Log_SeqId: this.storedIntimationId,
       mMember_SeqId: this.editMember,
@@ -572,14 +577,21 @@ export class claimsController {
       mCity_TypeId: isBlank(this.city) ? this.storedCityId : this.city,
     }))
     if (resp === undefined) return
+    // Another record's edit opened while this one was on its way (back hides a pop-up and
+    // keeps its send going): only the list tells of this answer; it must not speak for, or
+    // close, the pop-up now open.
+    const same = opening === this.editOpening
     const refused = refusalMessage(resp, INTIMATION_CAPTIONS)
-    if (refused) { this.msg = refused; return }
+    if (refused) { if (same) this.msg = refused; return }
     const first = firstRow(resp)
     if (!first) return
-    if (text(first, 'status') === 'T') {
+    const saved = text(first, 'status') === 'T'
+    if (saved) void this.GetclaimsDashboard()
+    if (!same) return
+    if (saved) {
       this.msg = CLAIMS_TEXTS.edited
-      void this.GetclaimsDashboard()
       this.ctx.timers.after(1500, () => {
+        if (opening !== this.editOpening) return
         this.loading = false
         if (this.editOpen) this.endEdit()
         this.msg = ''
@@ -612,12 +624,15 @@ export class claimsController {
   }
 
   claimsdelMember(entry: ReplyRow): void {
+    // another record: an answer on its way for the one before no longer speaks here
+    if (text(entry.result, 'preauth_int_seq_Id') !== this.delIntimationId) this.deleteOpening++
     this.delIntimationId = text(entry.result, 'preauth_int_seq_Id')
     this.delHospitalId = text(entry.result, 'hospitalId')
     this.deleteOpen = true
   }
 
   async remove(): Promise<void> {
+    const opening = this.deleteOpening
     const resp = await this.send.run('delete', () => this.ctx.brova.getclaimDeleteDetails({
       mType: 'CLM',
       mInimationSeqId: this.delIntimationId,
@@ -629,7 +644,8 @@ export class claimsController {
     if (text(first, 'status') === 'T') {
       this.delmsg = CLAIMS_TEXTS.deleted
       this.ctx.nav.reload()
-    } else {
+    } else if (opening === this.deleteOpening) {
+      // (not over another record's question, opened meanwhile)
       this.delmsg = CLAIMS_TEXTS.deleteError
     }
   }
@@ -836,7 +852,8 @@ export class claimsController {
 
   /** "Letter" of a submission held up by a shortfall: look it up, fetch it, save and open it. */
   async shrtletter(entry: ReplyRow): Promise<void> {
-    await this.send.run('letter', () => this.fetchLetter(entry))
+    // each entry's "Letter" is its own control: another tapped meanwhile fetches its letter too
+    await this.send.run(`letter ${text(entry.result, 'claimSeqID') ?? ''}`, () => this.fetchLetter(entry))
   }
 
   private async fetchLetter(entry: ReplyRow): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hospitalsearchController } from './hospitalsearchController'
-import { fakeContext, type Answer, type FakeContext } from './testing'
+import { fakeContext, settle, type Answer, type FakeContext } from './testing'
 import type { PositionResult } from '../shell/device/device'
 
 const STATES = 'mobileapp/selectStateList'
@@ -389,5 +389,21 @@ describe('the mail goes once', () => {
     expect([ctx.server.calls.filter((x) => x.path === MAIL).length, c.mailMsg]).toEqual([1, 'Sent'])
     await c.sendmail()
     expect(ctx.server.calls.filter((x) => x.path === MAIL).length).toBe(2)
+  })
+})
+
+describe('one search at a time', () => {
+  it('Go pressed again and again while a search is on its way sends one; the next, after it, sends again', async () => {
+    const { ctx, c } = await screen()
+    c.state = '29'
+    const held = ctx.server.hold(SEARCH)
+    const presses = [c.hospitalsearch(), c.hospitalsearch(), c.hospitalsearch()]
+    await settle()
+    expect(ctx.server.calls.filter((x) => x.path === SEARCH)).toHaveLength(1)
+    held.release()
+    await Promise.all(presses)
+    expect(c.loading).toBe(false)
+    await c.hospitalsearch()
+    expect(ctx.server.calls.filter((x) => x.path === SEARCH)).toHaveLength(2)
   })
 })

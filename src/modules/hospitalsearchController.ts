@@ -143,7 +143,16 @@ export class hospitalsearchController {
     if (resp.status !== 200) this.message = resp.status === 0 ? HOSPITAL_TEXTS.noReply : HOSPITAL_TEXTS.citiesFailed
   }
 
+  /**
+   * Search (the button, or the keyboard's Go in a field): one search at a time. The loading
+   * backdrop stops a second tap but not a second key press, and a later reply would replace
+   * the cards of the one before.
+   */
   async hospitalsearch(): Promise<void> {
+    await this.send.run('search', () => this.search())
+  }
+
+  private async search(): Promise<void> {
     this.loading = true
     this.searchStatus = 'F'
     try {

@@ -515,6 +515,16 @@ describe('request tab: submitting', () => {
     const call = ctx.server.calls.at(-1)!
     expect([call.path, call.method, call.headers, call.body]).toEqual([DWNLD, 'GET', [['queryDtlSeqId', '9102']], undefined])
   })
+
+  it('"Doc1" tapped twice while its request is on its way asks once', async () => {
+    const { c, ctx } = await requestView()
+    const held = ctx.server.hold(DWNLD)
+    const taps = [c.filedwnld(LINE({ queryDtlSeqID: '9102' })), c.filedwnld(LINE({ queryDtlSeqID: '9102' }))]
+    await settle()
+    held.release()
+    await Promise.all(taps)
+    expect(ctx.server.calls.filter((x) => x.path === DWNLD)).toHaveLength(1)
+  })
 })
 
 describe('a query or a line goes once', () => {

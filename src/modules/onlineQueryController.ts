@@ -489,7 +489,8 @@ export class onlineQueryController {
 
   /** "Doc1": asks for the line's document; the server keeps it for the administrator's desk. */
   async filedwnld(line: Line): Promise<void> {
-    await this.ctx.brova.getQueryDwnld({ queryDtlSeqId: text(line, 'queryDtlSeqID') ?? '' })
+    const id = text(line, 'queryDtlSeqID') ?? ''
+    await this.send.run(`doc ${id}`, () => this.ctx.brova.getQueryDwnld({ queryDtlSeqId: id }))
   }
 }
 

@@ -97,3 +97,20 @@ describe('help and forms: download', () => {
     expect(c.dwnldmsg).toBe('The form could not be downloaded. Please try again.')
   })
 })
+
+describe('help and forms: two forms tapped one after the other', () => {
+  it('each form is fetched while the other comes; the same form tapped twice, once', async () => {
+    const { c, ctx } = await screen()
+    const KYC = 'https://portal.test/forms/kyc.pdf'
+    ctx.server.on(CLAIM, { status: 200, body: new Uint8Array([1]) })
+    ctx.server.on(KYC, { status: 200, body: new Uint8Array([2]) })
+    const held = ctx.server.hold(CLAIM)
+    const taps = [c.dwnld(CLAIM), c.dwnld(CLAIM), c.dwnld(KYC)]
+    await settle()
+    held.release()
+    await Promise.all(taps)
+    await settle()
+    expect(ctx.server.calls.filter((x) => x.method === 'GET').map((x) => x.path)).toEqual([CLAIM, KYC])
+    expect([...ctx.fakeDevice.files.keys()].sort()).toEqual(['mem:/claim.pdf', 'mem:/kyc.pdf'])
+  })
+})

@@ -90,7 +90,8 @@ export class topUpDownloadController {
   async dwnld(address: string): Promise<void> {
     this.dwnldmsg = ''
     const title = this.forms.find((f) => f.value === address)?.key
-    const ok = await this.send.run('form', () => downloadFormPdf(this.ctx.brova, this.ctx.device, address, 'GET', this.ctx.session, title))
+    // each form is its own control: a tap on another while one comes fetches that one too
+    const ok = await this.send.run(`form ${address}`, () => downloadFormPdf(this.ctx.brova, this.ctx.device, address, 'GET', this.ctx.session, title))
     if (ok === false) this.dwnldmsg = HELP_TEXTS.download
   }
 }

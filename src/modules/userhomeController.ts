@@ -50,6 +50,7 @@ export class userhomeController {
    */
   async dwnld(address: string): Promise<void> {
     const title = this.detailForms.find((f) => f.value === address)?.key
-    await this.send.run('form', () => downloadFormPdf(this.ctx.brova, this.ctx.device, address, 'POST', this.ctx.session, title))
+    // each form is its own control: a tap on another while one comes fetches that one too
+    await this.send.run(`form ${address}`, () => downloadFormPdf(this.ctx.brova, this.ctx.device, address, 'POST', this.ctx.session, title))
   }
 }

@@ -79,6 +79,18 @@ describe('SendRule', () => {
     expect(rule.slow('up')).toBe(false)
   })
 
+  it('a working line named by a key follows its sub-keys too ("form" for each form), and no other key', async () => {
+    const clock = manualLater()
+    const rule = new SendRule(clock.later)
+    const d = deferred<string>()
+    const p = rule.run('form forms/claim.pdf', () => d.promise)
+    clock.fire()
+    expect([rule.slow('form'), rule.slow('form forms/claim.pdf'), rule.slow('for'), rule.slow('formal')]).toEqual([true, true, false, false])
+    d.resolve('ok')
+    await p
+    expect(rule.slow('form')).toBe(false)
+  })
+
   it('a cancelled send aborts its signal, yields nothing and frees the key at once for the next tap', async () => {
     const rule = new SendRule(manualLater().later)
     const d = deferred<string>()

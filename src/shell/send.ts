@@ -67,9 +67,13 @@ export class SendRule {
     return r?.slow ? r.progress : undefined
   }
 
-  /** The send has been on its way about a second (a download shows that it is working). */
+  /**
+   * The send has been on its way about a second (a download shows that it is working). The
+   * key also stands for its own sub-keys ("form" for "form forms/claimform.pdf"): controls that
+   * each send on their own share one working line.
+   */
   slow(key: string): boolean {
-    return this.running[key]?.slow === true
+    return Object.keys(this.running).some((k) => (k === key || k.startsWith(`${key} `)) && this.running[k]?.slow === true)
   }
 
   /** Ends an upload on its way; the handler then shows nothing and keeps the form. */

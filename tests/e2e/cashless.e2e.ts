@@ -228,3 +228,27 @@ test('a refused delete: the answer takes the focus from Yes, and closing gives i
   await expect(del).toBeHidden()
   await expect(opener).toBeFocused()
 })
+
+test('an update on its way, back, and another record\'s edit: the answer does not speak for it or close it', async ({ page, problems: _ }) => {
+  await signIn(page, MEMBERS.demo)
+  await openCashless(page)
+  let release = (): void => {}
+  const held = new Promise<void>((done) => { release = done })
+  await page.route('**/rest/mobileapp/saveCashlessDetail', async (r) => { await held; await r.fallback() })
+  await page.getByRole('button', { name: 'Edit Asha Rao' }).click()
+  const edit = page.getByRole('dialog', { name: 'Edit Intimation' })
+  await expect(edit.getByRole('textbox', { name: 'Ailment' })).not.toHaveValue('')
+  await edit.getByRole('button', { name: 'Update' }).click()
+  await page.goBack()
+  await expect(edit).toBeHidden()
+  await page.getByRole('button', { name: 'Edit Vikram Rao' }).click()
+  await expect(edit).toBeVisible()
+  await edit.getByRole('textbox', { name: 'Ailment' }).fill('Typed for Vikram')
+  // Asha's update lands; the list is asked again for it
+  const refreshed = page.waitForResponse((r) => r.url().endsWith('/rest/mobileapp/selectCashlessDetail'))
+  release()
+  await refreshed
+  await expect(edit.getByText('Saved Successfully!')).toHaveCount(0)
+  await expect(edit.getByRole('textbox', { name: 'Ailment' })).toHaveValue('Typed for Vikram')
+  await expect(edit).toBeVisible()
+})
