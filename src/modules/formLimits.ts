@@ -141,19 +141,22 @@ export function memberProblem(name: unknown, age: unknown, sum: unknown): string
 }
 
 type Values = object
-const phone = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined)
+const phone = (c: Values, key: string) => {
+  const v = (c as Record<string, unknown>)[key]
+  return typeof v === 'string' || typeof v === 'number' ? v : undefined
+}
 
 /**
  * The create pop-ups send the physician phone as a number: digits only, checked before its
  * length, so that a text that is no number never goes as one.
  */
-export const claimIntimationProblem = (c: Values & { phyPhone?: unknown }) => firstProblem(
-  digitsProblem(phone(c.phyPhone), VALUE_TEXTS.physicianPhone),
+export const claimIntimationProblem = (c: Values) => firstProblem(
+  digitsProblem(phone(c, 'phyPhone'), VALUE_TEXTS.physicianPhone),
   lengthProblem(CLAIM_INTIMATION_FIELDS, c as Record<string, unknown>),
 )
 export const claimIntimationEditProblem = (c: Values) => lengthProblem(CLAIM_INTIMATION_EDIT_FIELDS, c as Record<string, unknown>)
-export const cashlessProblem = (c: Values & { physicianPhone?: unknown }) => firstProblem(
-  digitsProblem(phone(c.physicianPhone), VALUE_TEXTS.physicianPhone),
+export const cashlessProblem = (c: Values) => firstProblem(
+  digitsProblem(phone(c, 'physicianPhone'), VALUE_TEXTS.physicianPhone),
   lengthProblem(CASHLESS_FIELDS, c as Record<string, unknown>),
 )
 export const cashlessEditProblem = (c: Values) => lengthProblem(CASHLESS_EDIT_FIELDS, c as Record<string, unknown>)
