@@ -181,7 +181,11 @@ test('sign-in fields: a long paste is cut and named, a long fill is told before 
   expect(logins.n).toBe(0)
 
   await page.getByRole('link', { name: 'Forgot Password?' }).click()
+  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible()
+  // the login's own "User ID" is gone before the paste
   const id = page.getByRole('textbox', { name: 'User ID' })
+  await expect(id).toHaveCount(1)
+  await expect(id).toHaveValue('')
   await id.focus()
   await page.keyboard.press('ControlOrMeta+V')
   await expect(id).toHaveValue('u'.repeat(254))
