@@ -277,8 +277,8 @@ describe('create pop-up', () => {
     c.resetCashless()
     Object.assign(c, full, { physicianName: 'Dr. N' })
     c.setPhysicianPhone('98')
-    expect(c.physicianPhone).toBe(98)
-    c.setPhysicianPhone('')
+    expect(c.physicianPhone).toBe('98')
+    c.setPhysicianPhone(undefined)
     await c.intimateCashless()
     const sent = wire(ctx, P.save)[0] ?? []
     expect(sent.map(([k]) => k)).not.toContain('physicianPhoneNo')

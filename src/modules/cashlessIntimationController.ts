@@ -62,6 +62,14 @@ const empty = (v: unknown): boolean => v === undefined || v === null || v === ''
 const blank = (v: unknown): boolean => empty(v) || v === 'undefined'
 
 /**
+ * The create sends the physician phone as a number. The checks before sending let only digits
+ * through (at most 15, which a number holds exactly); any other text goes as it is, for the
+ * client to refuse, rather than as a number it does not say.
+ */
+const phoneNumber = (v: number | string | undefined): number | string | undefined =>
+  typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v
+
+/**
  * Cashless intimation (`about.cashlessIntimation`): the member's intimations of planned
  * admissions (create, edit, delete), the policy group's pre-authorisation history with its
  * shortfall letters, and the pre-authorisation summary of one member.
@@ -112,6 +120,7 @@ export class cashlessIntimationController {
   hospitalName: string | undefined = undefined
   admissionDate: string | undefined = undefined
   physicianName: string | undefined = undefined
+  /** the phone field's text (a number in a draft kept before); a number only in the request */
   physicianPhone: number | string | undefined = undefined
   valid = ''
 
@@ -429,7 +438,7 @@ export class cashlessIntimationController {
       hospDateofAdmission: this.admissionDate,
       hospitalName: this.hospitalName,
       nameOfPhysician: this.physicianName,
-      physicianPhoneNo: this.physicianPhone,
+      physicianPhoneNo: phoneNumber(this.physicianPhone),
     })))
     if (resp === undefined) return
     const refused = refusalMessage(resp, CREATE_CAPTIONS)
@@ -472,11 +481,13 @@ export class cashlessIntimationController {
     this.showDelete = false
   }
 
-  /** The phone number field: a removed number leaves the field unset. */
-  setPhysicianPhone(v: string | number): void {
-    if (v === '' || (typeof v === 'number' && !Number.isFinite(v))) { this.physicianPhone = undefined; return }
-    const n = typeof v === 'number' ? v : Number(v)
-    this.physicianPhone = Number.isFinite(n) ? n : undefined
+  /**
+   * The phone number field, as its text (undefined once the number was removed): kept as typed,
+   * so that long digit strings are neither rounded nor rewritten while the member types. It
+   * becomes a number only in the request.
+   */
+  setPhysicianPhone(v: string | undefined): void {
+    this.physicianPhone = v
   }
 
   // ---- edit pop-up

@@ -51,6 +51,29 @@ describe('change password validation', () => {
   })
 })
 
+describe('change password limits', () => {
+  it.each<[string, Fill, string]>([
+    ['an old password over its 64 characters', { old: 'O'.repeat(65), neu: 'New@1234', confirm: 'New@1234' }, 'Old Password can hold at most 64 characters.'],
+    ['a new password over its 64 characters', { old: 'Old@1234', neu: 'N'.repeat(10000), confirm: 'N'.repeat(10000) }, 'New Password can hold at most 64 characters.'],
+    // the screen's own tests come first
+    ['a long new password that the confirmation does not match', { old: 'Old@1234', neu: 'N'.repeat(65), confirm: 'New@1234' }, 'New and Confirm password does not match.'],
+    ['a password with a separate accent, never composed', { old: 'Cafe\u0301@12', neu: 'New@1234', confirm: 'New@1234' }, 'Old Password: the character \u25CC\u0301 cannot be sent. Use letters, digits and common signs.'],
+  ])('%s: told before sending, never the password', async (_n, f, expected) => {
+    const { c, ctx } = screen()
+    fill(c, f)
+    await c.change_password()
+    expect([c.msg, c.succmsg, c.loading]).toEqual([expected, 'f', false])
+    expect(ctx.server.calls).toEqual([])
+  })
+
+  it('sends passwords of 64 characters', async () => {
+    const { c, ctx } = screen({ status: 200, body: [{ status: 'T' }] })
+    fill(c, { old: 'O'.repeat(64), neu: 'N'.repeat(64), confirm: 'N'.repeat(64) })
+    await c.change_password()
+    expect(ctx.server.calls[0]?.body).toEqual({ ocoUserName: 'firstlogin', ocoUserNewPassword: 'N'.repeat(64), ocoUserOldPassword: 'O'.repeat(64) })
+  })
+})
+
 describe('change password request and reply', () => {
   it('sends user, new and old password in that order, unchanged', async () => {
     const { c, ctx } = screen({ status: 200, body: [{ status: 'T' }] })

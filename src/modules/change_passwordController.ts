@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../shell/context'
 import { firstRow, text } from '../service/envelope'
-import { checkSendable, refusalMessage } from '../shell/fieldText'
+import { checkLengths, checkSendable, refusalMessage } from '../shell/fieldText'
+import { ACCOUNT_LIMITS } from '../service/limits'
 import { SendRule } from '../shell/send'
 
 export const CHANGE_PASSWORD_TEXTS = {
@@ -100,8 +101,12 @@ export class changePasswordController {
       }
       const oldPassword = this.useroldPassword
       const newPassword = this.usernewPassword
-      // passwords go exactly as typed, so one a header cannot carry is named, not altered
-      const unsendable = checkSendable([
+      // passwords go exactly as typed, so one too long or one a header cannot carry is named,
+      // never shown, and never altered (the confirmation equals the new password by now)
+      const unsendable = checkLengths([
+        [CAPTIONS.ocoUserOldPassword, oldPassword, ACCOUNT_LIMITS.password],
+        [CAPTIONS.ocoUserNewPassword, newPassword, ACCOUNT_LIMITS.password],
+      ]) ?? checkSendable([
         [CAPTIONS.ocoUserOldPassword, oldPassword],
         [CAPTIONS.ocoUserNewPassword, newPassword],
         ['Confirm Password', this.confirmPassword],

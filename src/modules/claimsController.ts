@@ -63,6 +63,14 @@ export function isBlank(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 'undefined'
 }
 
+/**
+ * The intimation create sends the physician phone as a number. The checks before sending let
+ * only digits through (at most 15, which a number holds exactly); any other text goes as it is,
+ * for the client to refuse, rather than as a number it does not say.
+ */
+const phoneNumber = (v: string | number | undefined): string | number | undefined =>
+  typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v
+
 /** The server's date-time ("2017-03-05 00:00:00.0") up to its first blank; an ISO day as dd-MM-yyyy. */
 export function formDate(v: unknown): string {
   const t = (asText(v) ?? '').split(' ')[0] ?? ''
@@ -192,6 +200,7 @@ export class claimsController {
   intHospital: Text = undefined
   intDoa: Text = undefined
   intPhyName: Text = undefined
+  /** the physician phone of both pop-ups, as typed (or as stored); a number only in the create's request */
   phyPhone: string | number | undefined = undefined
   interr = ''
   message = ''
@@ -462,7 +471,7 @@ export class claimsController {
       mDOA: this.intDoa,
       mPatientName: patient?.value,
       mPhy_Name: this.intPhyName,
-      mPhy_PhNo: this.phyPhone,
+      mPhy_PhNo: phoneNumber(this.phyPhone),
       mState_TypeId: this.state,
       mCity_TypeId: this.city,
     }))

@@ -21,6 +21,17 @@ describe('forgot password', () => {
     expect(ctx.server.calls).toEqual([])
   })
 
+  it('a User ID over its 254 characters is told and not sent; one of 254, with a separate accent composed, is sent', async () => {
+    const { c, ctx } = screen({ status: 200, body: [{ status: 'F' }] })
+    c.userID = 'u'.repeat(10000)
+    await c.forgetPassword()
+    expect(c.error).toBe('User ID can hold at most 254 characters.')
+    expect(ctx.server.calls).toEqual([])
+    c.userID = `${'u'.repeat(250)}jose\u0301`
+    await c.forgetPassword()
+    expect(ctx.server.calls[0]?.body).toEqual({ ocoUserName: `${'u'.repeat(250)}jos\u00e9` })
+  })
+
   it('sends the trimmed User ID and shows the server\'s answer', async () => {
     const { c, ctx } = screen({ status: 200, body: [{ status: 'T', LoginStatus: 'Your new password has been sent to d***@example.org' }] })
     c.userID = '  demo '

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../shell/context'
 import { firstRow, text } from '../service/envelope'
-import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
+import { checkLengths, checkSendable, plainText, refusalMessage } from '../shell/fieldText'
+import { ACCOUNT_LIMITS } from '../service/limits'
 import { SendRule } from '../shell/send'
 
 export const FORGET_PASSWORD_TEXTS = {
@@ -30,7 +31,7 @@ export class forgetPasswordController {
       this.error = FORGET_PASSWORD_TEXTS.noUserId
       return
     }
-    const unsendable = checkSendable([['User ID', userId]])
+    const unsendable = checkLengths([['User ID', userId, ACCOUNT_LIMITS.userId]]) ?? checkSendable([['User ID', userId]])
     if (unsendable !== undefined) {
       this.error = unsendable
       return

@@ -10,7 +10,7 @@
  */
 import { FIELD_LIMITS } from '../service/limits'
 import { checkLengths } from '../shell/fieldText'
-import { VALUE_TEXTS, firstProblem, stayProblem, wholeNumberProblem } from './valueChecks'
+import { VALUE_TEXTS, digitsProblem, firstProblem, stayProblem, wholeNumberProblem } from './valueChecks'
 
 /** screen field -> [caption, request field] */
 export type FieldTable = Readonly<Record<string, readonly [caption: string, wire: string]>>
@@ -124,6 +124,7 @@ export function claimSubmissionProblem(c: Partial<Record<keyof typeof CLAIM_SUBM
   const { admissionDate, dischargeDate, ...texts } = c
   return firstProblem(
     wholeNumberProblem(c.reqAmount as string | undefined, VALUE_TEXTS.requestedAmount),
+    digitsProblem(c.mobile as string | undefined, VALUE_TEXTS.mobile),
     stayProblem(admissionDate as string | undefined, dischargeDate as string | undefined),
     lengthProblem(CLAIM_SUBMISSION_FIELDS, texts),
   )
@@ -140,9 +141,24 @@ export function memberProblem(name: unknown, age: unknown, sum: unknown): string
 }
 
 type Values = object
-export const claimIntimationProblem = (c: Values) => lengthProblem(CLAIM_INTIMATION_FIELDS, c as Record<string, unknown>)
+const phone = (c: Values, key: string) => {
+  const v = (c as Record<string, unknown>)[key]
+  return typeof v === 'string' || typeof v === 'number' ? v : undefined
+}
+
+/**
+ * The create pop-ups send the physician phone as a number: digits only, checked before its
+ * length, so that a text that is no number never goes as one.
+ */
+export const claimIntimationProblem = (c: Values) => firstProblem(
+  digitsProblem(phone(c, 'phyPhone'), VALUE_TEXTS.physicianPhone),
+  lengthProblem(CLAIM_INTIMATION_FIELDS, c as Record<string, unknown>),
+)
 export const claimIntimationEditProblem = (c: Values) => lengthProblem(CLAIM_INTIMATION_EDIT_FIELDS, c as Record<string, unknown>)
-export const cashlessProblem = (c: Values) => lengthProblem(CASHLESS_FIELDS, c as Record<string, unknown>)
+export const cashlessProblem = (c: Values) => firstProblem(
+  digitsProblem(phone(c, 'physicianPhone'), VALUE_TEXTS.physicianPhone),
+  lengthProblem(CASHLESS_FIELDS, c as Record<string, unknown>),
+)
 export const cashlessEditProblem = (c: Values) => lengthProblem(CASHLESS_EDIT_FIELDS, c as Record<string, unknown>)
 export const feedbackProblem = (text: string) => lengthProblem(FEEDBACK_FIELDS, { feedback: text })
 export const hospitalProblem = (hospitalName: string | undefined, location: string | undefined) => lengthProblem(HOSPITAL_FIELDS, { hospitalName, location })

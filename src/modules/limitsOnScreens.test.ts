@@ -4,6 +4,7 @@ import { cashlessIntimationController } from './cashlessIntimationController'
 import { onlineQueryController } from './onlineQueryController'
 import { profileController } from './profileController'
 import { fakeContext, type Answer } from './testing'
+import { numberInput } from '../shell/controls/numberField'
 
 /*
  * Limits and values a member cannot mean, on the screens that send: the screen's message
@@ -13,6 +14,8 @@ import { fakeContext, type Answer } from './testing'
 const ok = (body: unknown): Answer => ({ status: 200, body })
 const file = (size: number, name = 'doc.pdf', type = 'application/pdf') => new File([new Uint8Array(size)], name, { type })
 const sent = (ctx: ReturnType<typeof fakeContext>, path: string) => ctx.server.calls.filter((x) => x.path === path)
+/** What a number field leaves in its screen field when its text is no number ("25000-", "98765-43210"). */
+const NO_NUMBER = numberInput({ target: { value: '', validity: { badInput: true } } } as unknown as Event)
 
 describe('claim submission', () => {
   const SAVE = 'PortalServices/saveClaimSubmissionDetails'
@@ -33,12 +36,16 @@ describe('claim submission', () => {
     ['a discharge before the admission', { dischargeDate: '09-03-2026' }, 'Discharge date cannot be before the admission date'],
     ['remarks over their limit (a restored draft)', { remarks: 'r'.repeat(501) }, 'Remarks can hold at most 500 characters.'],
     ['a policy number from the server over its limit', { subPolicyNo: 'P'.repeat(51) }, 'Policy No can hold at most 50 characters.'],
-  ])('%s: the message, nothing sent', async (_n, change, message) => {
+    ['a requested amount that is no number ("25000-")', { reqAmount: NO_NUMBER }, 'Please enter the requested amount as a whole number, 0 or more'],
+    ['a mobile number with a dash ("98765-43210")', { mobile: NO_NUMBER }, 'Please enter the mobile number in digits only'],
+    ['a mobile number the number field takes as one ("1e5")', { mobile: '1e5' }, 'Please enter the mobile number in digits only'],
+  ])('%s: the message, nothing sent, the field kept', async (_n, change, message) => {
     const { ctx, c } = ready()
     Object.assign(c, change)
     await c.saveclaimsub()
     expect([c.clmerr, c.clmsccs]).toEqual([message, ''])
     expect(sent(ctx, SAVE)).toEqual([])
+    expect(c).toMatchObject(change)
   })
 
   it('the screen\'s own tests come first', async () => {
@@ -73,6 +80,49 @@ describe('cashless intimation', () => {
     await c.intimateCashlessEdit()
     expect(c.editmsg).toBe('Hospital Name can hold at most 200 characters.')
     expect(sent(ctx, SAVE)).toEqual([])
+  })
+})
+
+describe('the physician phone of the create pop-ups', () => {
+  const cashless = () => {
+    const ctx = fakeContext({ PolicyGrpSeqId: '2051', GrpId: 'G1' })
+    const c = new cashlessIntimationController(ctx)
+    Object.assign(c, { patient: '30511', state: '29', city: '2901', ailment: 'Knee', admissionDate: '10-03-2026', hospitalName: 'Sunrise', physicianName: 'Dr. Rao' })
+    return { ctx, c, send: () => c.intimateCashless(), message: () => c.valid, path: 'mobileapp/saveCashlessDetail' }
+  }
+  const intimation = () => {
+    const ctx = fakeContext({ PolicyGrpSeqId: '2051' })
+    const c = new claimsController(ctx)
+    Object.assign(c, { intPatient: '30512', intAilment: 'Fever', state: '29', city: '2901', intHospital: 'Sunrise', intDoa: '10-02-2030' })
+    return { ctx, c, send: () => c.claimSubmit(), message: () => c.interr, path: 'PortalServices/saveIntimateClaim' }
+  }
+
+  it.each([
+    ['cashless', 'a dash ("98765-43210")', NO_NUMBER, 'Please enter the physician phone number in digits only'],
+    ['cashless', 'an exponent ("1e5")', '1e5', 'Please enter the physician phone number in digits only'],
+    ['cashless', 'a fraction ("2.5")', '2.5', 'Please enter the physician phone number in digits only'],
+    ['cashless', '17 digits, kept whole', '12345678901234567', 'Physician Phone No can hold at most 15 characters.'],
+    ['claim intimation', 'a dash ("98765-43210")', NO_NUMBER, 'Please enter the physician phone number in digits only'],
+    ['claim intimation', 'an exponent ("1e5")', '1e5', 'Please enter the physician phone number in digits only'],
+    ['claim intimation', '17 digits, kept whole', '12345678901234567', 'Physician Phone No can hold at most 15 characters.'],
+  ] as const)('%s with %s: the message, nothing sent, the field kept', async (screen, _n, phone, message) => {
+    const s = screen === 'cashless' ? cashless() : intimation()
+    if (s.c instanceof cashlessIntimationController) s.c.setPhysicianPhone(phone)
+    else s.c.phyPhone = phone
+    await s.send()
+    expect(s.message()).toBe(message)
+    expect(sent(s.ctx, s.path)).toEqual([])
+    expect(s.c instanceof cashlessIntimationController ? s.c.physicianPhone : s.c.phyPhone).toBe(phone)
+  })
+
+  it.each([['cashless', 'physicianPhoneNo'], ['claim intimation', 'mPhy_PhNo']] as const)('%s: 15 digits go as the number %s, in the header as typed', async (screen, field) => {
+    const s = screen === 'cashless' ? cashless() : intimation()
+    if (s.c instanceof cashlessIntimationController) s.c.setPhysicianPhone('123456789012345')
+    else s.c.phyPhone = '123456789012345'
+    await s.send()
+    const call = sent(s.ctx, s.path)[0]
+    expect((call?.body as Record<string, unknown>)[field]).toBe(123456789012345)
+    expect(call?.headers).toContainEqual([field, '123456789012345'])
   })
 })
 

@@ -35,6 +35,38 @@ describe('login validation', () => {
     expect(ctx.server.calls).toHaveLength(0)
   })
 
+  it.each([
+    ['a User ID over its 254 characters', 'u'.repeat(255), 'Secret@12', 'User ID can hold at most 254 characters.'],
+    ['a password over its 64 characters', 'demo', 'Secret@12'.repeat(8), 'Password can hold at most 64 characters.'],
+    ['10,000 characters in both (a password manager\'s fill)', 'u'.repeat(10000), 'p'.repeat(10000), 'User ID can hold at most 254 characters.'],
+  ])('%s: the limit is told before sending, never the password', async (_n, user, pw, message) => {
+    const { ctx, c } = setup()
+    c.userName = user
+    c.userPassword = pw
+    await c.next()
+    expect(c.valid).toBe(message)
+    expect(c.loading).toBe(false)
+    expect(ctx.server.calls).toHaveLength(0)
+  })
+
+  it('sends both at their limits, a User ID with a separate accent composed and a password exactly as typed', async () => {
+    const { ctx, c } = setup()
+    ctx.server.on(LOGIN, { status: 200, body: [{ status: 'F' }] })
+    c.userName = 'u'.repeat(254)
+    c.userPassword = 'p'.repeat(64)
+    await c.next()
+    expect(ctx.server.calls[0]!.body).toEqual({ ocoUserName: 'u'.repeat(254), ocoUserPassword: 'p'.repeat(64) })
+    c.userName = 'jose\u0301'
+    c.userPassword = 'Secret@12'
+    await c.next()
+    expect(ctx.server.calls[1]!.body).toEqual({ ocoUserName: 'jos\u00e9', ocoUserPassword: 'Secret@12' })
+    // the password is never composed: one typed with a separate accent is named, not altered
+    c.userPassword = 'Cafe\u0301@12'
+    await c.next()
+    expect(c.valid).toBe('Password: the character \u25CC\u0301 cannot be sent. Use letters, digits and common signs.')
+    expect(ctx.server.calls).toHaveLength(2)
+  })
+
   it('sends the trimmed user ID and the password exactly as typed, blanks included', async () => {
     const { ctx, c } = setup()
     ctx.server.on(LOGIN, { status: 200, body: [{ status: 'F' }] })

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../shell/context'
 import { firstRow, isRecord, parseJsonText, pick, text } from '../service/envelope'
-import { checkSendable, plainText, refusalMessage } from '../shell/fieldText'
+import { checkLengths, checkSendable, plainText, refusalMessage } from '../shell/fieldText'
+import { ACCOUNT_LIMITS } from '../service/limits'
 import { SendRule } from '../shell/send'
 import { DRAFT_OWNER } from '../shell/drafts'
 
@@ -52,7 +53,10 @@ export class mainLoginController {
       this.valid = problem ?? 'Please enter User ID'
       return
     }
-    const unsendable = checkSendable([[CAPTIONS.ocoUserName, user], [CAPTIONS.ocoUserPassword, pw]])
+    // a text the portal could not take whole (a long paste, a password manager's fill) is told
+    // here, not as the portal's "too large" answer; the message never holds the password
+    const unsendable = checkLengths([[CAPTIONS.ocoUserName, user, ACCOUNT_LIMITS.userId], [CAPTIONS.ocoUserPassword, pw, ACCOUNT_LIMITS.password]])
+      ?? checkSendable([[CAPTIONS.ocoUserName, user], [CAPTIONS.ocoUserPassword, pw]])
     if (unsendable !== undefined) {
       this.valid = unsendable
       return

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ageOn, membersEnrollController, relationKey } from './members_enroll'
 import { PlanChooser } from './members_enroll_plans'
 import { fakeContext, settle, type Answer, type FakeContext, type RecordedCall } from './testing'
+import { numberInput } from '../shell/controls/numberField'
 
 const FIELD = 'PortalServices/fieldInfo'
 const LIST = 'mobileapp/selectEnrollService'
@@ -284,6 +285,24 @@ describe('adding', () => {
     expect(c.loading).toBe(false)
   })
 
+  it('an age whose text is no number ("25-") is named, on Submit and at the plan link, and nothing is sent', async () => {
+    // what the number field leaves in the form for a text that is no number
+    const noNumber = numberInput({ target: { value: '', validity: { badInput: true } } } as unknown as Event)
+    const floater = await screen('PFL')
+    floater.c.openAddmember()
+    fill(floater.c, { ...FULL, memAge: noNumber })
+    await floater.c.addMember()
+    expect([floater.c.add.adderror, floater.c.add.memAge, floater.c.loading]).toEqual(['Please enter the age as a whole number, 0 or more', noNumber, false])
+    expect(lastCall(floater.ctx, ADD)).toBeUndefined()
+
+    const { ctx, c } = await screen('PNF')
+    c.openAddmember()
+    fill(c, { memAge: noNumber, memRelation: { key: 'SON', value: 'Son' } })
+    await c.getEnroPNFsumInsured()
+    expect([c.add.addoptcheckerror, c.showAddChooser]).toEqual(['Please enter the age as a whole number, 0 or more', false])
+    expect(lastCall(ctx, PNFPLANS)).toBeUndefined()
+  })
+
   it('a name a header cannot carry is named and nothing is sent', async () => {
     const { ctx, c } = await screen('PFL')
     c.openAddmember()
@@ -291,6 +310,20 @@ describe('adding', () => {
     await c.addMember()
     expect(c.add.adderror).toBe('Name: the character \u20ac cannot be sent. Use letters, digits and common signs.')
     expect(lastCall(ctx, ADD)).toBeUndefined()
+  })
+
+  it('a name typed with a separate accent mark goes composed; a mark that stands alone is shown on a dotted circle', async () => {
+    const { ctx, c } = await screen('PFL')
+    ctx.server.on(ADD, ok)
+    c.openAddmember()
+    // the accent typed twice: the first composes with the "e", the second has nothing to join
+    fill(c, { ...FULL, memName: 'Jose\u0301\u0301 Rene\u0301' })
+    await c.addMember()
+    expect(c.add.adderror).toBe('Name: the character \u25CC\u0301 cannot be sent. Use letters, digits and common signs.')
+    expect(lastCall(ctx, ADD)).toBeUndefined()
+    fill(c, { memName: 'Jose\u0301 Rene\u0301' })
+    await c.addMember()
+    expect(sent(lastCall(ctx, ADD))).toContainEqual(['ocoMemName', 'Jos\u00e9 Ren\u00e9'])
   })
 
   it.each<[string, Partial<membersEnrollController['add']>, string]>([

@@ -407,6 +407,9 @@ export class membersEnrollController {
     if (noAge && noRelation) { a.addoptcheckerror = 'Please enter age and relation.'; return }
     if (noAge) { a.addoptcheckerror = 'Please enter age.'; return }
     if (noRelation) { a.addoptcheckerror = 'Please enter relation.'; return }
+    // an age that is no whole number ("25-" in the number field) is not asked about
+    const badAge = (await loadChecks())?.memberProblem(undefined, a.memAge, undefined)
+    if (badAge) { a.addoptcheckerror = badAge; return }
     a.addoptcheckerror = ''
     this.showAddChooser = true
     const ch = this.addChooser

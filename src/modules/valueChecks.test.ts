@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { isWholeNumber, stayProblem, wholeNumberProblem } from './valueChecks'
-import { CASHLESS_FIELDS, CLAIM_SUBMISSION_FIELDS, FEEDBACK_FIELDS, HOSPITAL_FIELDS, HOSPITAL_MAIL_FIELDS, MEMBER_ADD_FIELDS, QUERY_FIELDS, STATUS_FIELDS, claimSubmissionProblem, lengthProblem, limitOf, memberProblem } from './formLimits'
+import { digitsProblem, isWholeNumber, stayProblem, wholeNumberProblem } from './valueChecks'
+import {
+  CASHLESS_FIELDS, CLAIM_SUBMISSION_FIELDS, FEEDBACK_FIELDS, HOSPITAL_FIELDS, HOSPITAL_MAIL_FIELDS, MEMBER_ADD_FIELDS, QUERY_FIELDS, STATUS_FIELDS,
+  cashlessProblem, claimIntimationProblem, claimSubmissionProblem, lengthProblem, limitOf, memberProblem,
+} from './formLimits'
+
+/** What a number field whose text is no number ("25000-") leaves in its screen field. */
+const NO_NUMBER = '\uFFFD'
 
 describe('whole numbers of zero or more', () => {
   it.each([
@@ -15,6 +21,16 @@ describe('whole numbers of zero or more', () => {
 
   it('passes a value that is not given: the screen\'s own tests decide whether it must be', () => {
     for (const v of [undefined, null, '', 'undefined']) expect(wholeNumberProblem(v, 'x')).toBeUndefined()
+  })
+})
+
+describe('phone numbers are digits only', () => {
+  it.each<[string | number | undefined, boolean]>([
+    ['9845012345', true], ['098450', true], [9845012345, true], ['123456789012345678', true],
+    [NO_NUMBER, false], ['1e5', false], ['2.5', false], ['-98450', false], ['+919845012345', false], ['98450 12345', false], ['98765-43210', false],
+    [undefined, true], ['', true], ['undefined', true],
+  ])('%j passes: %s', (v, passes) => {
+    expect(digitsProblem(v, 'x')).toBe(passes ? undefined : 'x')
   })
 })
 
@@ -39,6 +55,13 @@ describe('the claim submission and the member forms', () => {
     [{ reqAmount: '2500', remarks: 'r'.repeat(501) }, 'Remarks can hold at most 500 characters.'],
     [{ subPolicyNo: 'P'.repeat(51) }, 'Policy No can hold at most 50 characters.'],
     [{ reqAmount: '1234567890123' }, 'Requested amount can hold at most 12 characters.'],
+    [{ reqAmount: NO_NUMBER }, 'Please enter the requested amount as a whole number, 0 or more'],
+    [{ reqAmount: NO_NUMBER, mobile: NO_NUMBER }, 'Please enter the requested amount as a whole number, 0 or more'],
+    [{ reqAmount: '2500', mobile: NO_NUMBER }, 'Please enter the mobile number in digits only'],
+    [{ mobile: '1e5' }, 'Please enter the mobile number in digits only'],
+    [{ mobile: '98450.5' }, 'Please enter the mobile number in digits only'],
+    [{ mobile: '9845012345678901' }, 'Mobile can hold at most 15 characters.'],
+    [{ mobile: '09845012345' }, undefined],
     [{ reqAmount: '2500', remarks: 'r'.repeat(500), subAilment: 'a'.repeat(500), admissionDate: '10-03-2026', dischargeDate: '10-03-2026' }, undefined],
   ])('%j', (values, message) => {
     expect(claimSubmissionProblem(values)).toBe(message)
@@ -49,11 +72,28 @@ describe('the claim submission and the member forms', () => {
     [['Ravi', '4.5', ''], 'Please enter the age as a whole number, 0 or more'],
     [['Ravi', '30', '-2,00,000'], 'Please enter the sum insured as a whole number, 0 or more'],
     [['Ravi', '1000', ''], 'Age can hold at most 3 characters.'],
+    [['Ravi', NO_NUMBER, ''], 'Please enter the age as a whole number, 0 or more'],
     [['R'.repeat(61), '30', ''], 'Name can hold at most 60 characters.'],
     [['Ravi', 0, '2,00,000'], undefined],
     [['Ravi', undefined, undefined], undefined],
   ] as const)('%j', ([name, age, sum], message) => {
     expect(memberProblem(name, age, sum)).toBe(message)
+  })
+})
+
+describe('the physician phone of the create pop-ups, which goes as a number', () => {
+  it.each<[string | number | undefined, string | undefined]>([
+    [NO_NUMBER, 'Please enter the physician phone number in digits only'],
+    ['98765-43210', 'Please enter the physician phone number in digits only'],
+    ['1e5', 'Please enter the physician phone number in digits only'],
+    ['2.5', 'Please enter the physician phone number in digits only'],
+    ['12345678901234567', 'Physician Phone No can hold at most 15 characters.'],
+    ['123456789012345', undefined],
+    [98450, undefined],
+    [undefined, undefined],
+  ])('%j: %s', (phone, message) => {
+    expect(cashlessProblem({ ailment: 'Knee', physicianPhone: phone })).toBe(message)
+    expect(claimIntimationProblem({ intAilment: 'Knee', phyPhone: phone })).toBe(message)
   })
 })
 

@@ -1,14 +1,19 @@
 /**
  * Values a member cannot mean, refused before sending with a message in the screen's message
- * line: an amount or an age is a whole number of zero or more, and a hospital stay does not
- * end before it begins. Each check passes a value that is not given (the screen's own tests
- * decide whether it must be).
+ * line: an amount or an age is a whole number of zero or more, a phone number is digits, and a
+ * hospital stay does not end before it begins. Each check passes a value that is not given (the
+ * screen's own tests decide whether it must be).
+ *
+ * A number field whose text is no number ("25000-") holds a marker that is no number
+ * (src/shell/controls/numberField.ts), so these checks refuse it like any other such value.
  */
 
 export const VALUE_TEXTS = {
   requestedAmount: 'Please enter the requested amount as a whole number, 0 or more',
   age: 'Please enter the age as a whole number, 0 or more',
   sumInsured: 'Please enter the sum insured as a whole number, 0 or more',
+  mobile: 'Please enter the mobile number in digits only',
+  physicianPhone: 'Please enter the physician phone number in digits only',
   dischargeBeforeAdmission: 'Discharge date cannot be before the admission date',
 } as const
 
@@ -31,6 +36,15 @@ export function isWholeNumber(v: string | number, commas = false): boolean {
 /** The message when a given amount or age is no whole number of zero or more. */
 export function wholeNumberProblem(v: string | number | null | undefined, message: string, commas = false): string | undefined {
   return given(v) && !isWholeNumber(v, commas) ? message : undefined
+}
+
+/**
+ * The message when a given phone number is not digits only. The number field would take
+ * "1e5", "2.5" or "-98" as numbers, but no phone number is written so, and the server would
+ * file "100000" for "1e5".
+ */
+export function digitsProblem(v: string | number | null | undefined, message: string): string | undefined {
+  return given(v) && !/^\d+$/.test(String(v)) ? message : undefined
 }
 
 /** dd-MM-yyyy as a comparable yyyyMMdd number; undefined for any other text. */

@@ -27,6 +27,8 @@ describe('the limit table', () => {
   it('gives every typed field of every form a limit a member can use', () => {
     for (const [, f] of forms) for (const name of f.typed) expect(FIELD_LIMITS[name], name).toBeGreaterThanOrEqual(3)
     expect(FIELD_LIMITS).toMatchObject({ mAilmentDesc: 500, mRemarks: 500, mEmailID: 254, mAccountNumber: 18, ailmentDesc: 500 })
+    // the sign-in forms: a user ID as long as an e-mail address, passwords far above the server's 12
+    expect(FIELD_LIMITS).toMatchObject({ ocoUserName: 254, ocoUserPassword: 64, ocoUserOldPassword: 64, ocoUserNewPassword: 64 })
     // the query text's own limit on the screen
     expect(FIELD_LIMITS.Comments).toBe(500)
   })

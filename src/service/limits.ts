@@ -41,7 +41,24 @@ const HOSPITAL = 200
 const AILMENT = 500
 const ADDRESS = 300
 
+/**
+ * A user ID is issued by the administrator: an employee code or an e-mail address, so it takes
+ * the longest e-mail address.
+ */
+const USER_ID = EMAIL
+/**
+ * The server sets passwords of 8 to 12 characters (its own rule, which it tells when it refuses
+ * a new one: the app leaves that rule to it). The limit stays well above it, so a password the
+ * administrator issued is never cut and a 13th character still reaches the server's rule, while
+ * a pasted text of thousands no longer ends in a 431.
+ */
+const PASSWORD = 64
+/** The account screens' limits, which check before sending without the lazily loaded checks. */
+export const ACCOUNT_LIMITS = { userId: USER_ID, password: PASSWORD } as const
+
 export const FIELD_LIMITS: Readonly<Record<string, number>> = {
+  // sign-in, forgotten and changed password
+  ocoUserName: USER_ID, ocoUserPassword: PASSWORD, ocoUserOldPassword: PASSWORD, ocoUserNewPassword: PASSWORD,
   // the claim submission
   mHospitalName: HOSPITAL, mRequestedAmt: 12, mPolicyNo: 50, mEmailID: EMAIL, mPhone: PHONE,
   mAdmissionDate: DATE, mDischargeDate: DATE, mHospAddress: ADDRESS, mBankHolderName: NAME,
@@ -69,6 +86,10 @@ export const FIELD_LIMITS: Readonly<Record<string, number>> = {
 }
 
 export const FORMS: Readonly<Record<string, FormLimits>> = {
+  getLoginDetails: { body: true, typed: ['ocoUserName', 'ocoUserPassword'], given: [] },
+  getForgetPswrdDetails: { body: true, typed: ['ocoUserName'], given: [] },
+  /** the user ID comes from the sign-in ("UserId") */
+  getChangePswrdDetails: { body: true, typed: ['ocoUserNewPassword', 'ocoUserOldPassword'], given: ['ocoUserName'] },
   /** the claim submission: its 24 values go as headers only, beside the document */
   getSaveClaimSubmissionDetails: {
     body: false,

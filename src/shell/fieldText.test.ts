@@ -8,6 +8,9 @@ describe('plainText', () => {
     ['wait…', 'wait...'],
     ['plain text, digits 123 & signs @#', 'plain text, digits 123 & signs @#'],
     ['Müller ñ', 'Müller ñ'],
+    // separate accent marks (some keyboards and pastes) composed into the letters a header carries
+    ['Jose\u0301 Mu\u0308ller n\u0303', 'Jos\u00e9 M\u00fcller \u00f1'],
+    ['Jose\u0301\u0301', 'Jos\u00e9\u0301'],
   ])('%j becomes %j', (typed, sent) => {
     expect(plainText(typed)).toBe(sent)
   })
@@ -27,6 +30,9 @@ describe('checkSendable', () => {
     ['smile 😀', 'Password: the character 😀 cannot be sent. Use letters, digits and common signs.'],
     ['नमस्ते', 'Password: the character न cannot be sent. Use letters, digits and common signs.'],
     ['one\ntwo', 'Password: a line break cannot be sent. Use letters, digits and common signs.'],
+    // a mark standing alone would sit on the colon before it: it is shown on a dotted circle
+    ['Jose\u0301', 'Password: the character \u25CC\u0301 cannot be sent. Use letters, digits and common signs.'],
+    ['q\u0307', 'Password: the character \u25CC\u0307 cannot be sent. Use letters, digits and common signs.'],
   ])('%j', (value, message) => {
     expect(checkSendable([['User ID', 'demo'], ['Password', value]])).toBe(message)
   })

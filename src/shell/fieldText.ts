@@ -22,9 +22,14 @@ const TYPOGRAPHIC: ReadonlyArray<readonly [RegExp, string]> = [
   [/[\u2002\u2003\u2009\u202F]/g, ' '],
 ]
 
-/** Typographic quotes, dashes, ellipses and spaces (as phone keyboards type them) in their plain forms. */
+/**
+ * A typed text as it is sent: composed (NFC: "e" followed by a combining acute accent, as some
+ * keyboards and pastes deliver "é", becomes the one character, which a header carries), and
+ * typographic quotes, dashes, ellipses and spaces (as phone keyboards type them) in their plain
+ * forms. Never for a password: its characters go exactly as typed.
+ */
 export function plainText(s: string): string {
-  let out = s
+  let out = s.normalize('NFC')
   for (const [re, plain] of TYPOGRAPHIC) out = out.replace(re, plain)
   return out
 }
@@ -45,6 +50,9 @@ export function unsendableChar(value: string | number | null | undefined): strin
 function charName(ch: string): string {
   if (ch === '\n' || ch === '\r') return 'a line break'
   if (ch === '\0') return 'a null character'
+  // a mark that composing left on its own would sit on the text before it: shown on a
+  // dotted circle, as type specimens show it, so the member can see which one it is
+  if (/^\p{M}$/u.test(ch)) return `the character \u25CC${ch}`
   return `the character ${ch}`
 }
 

@@ -9,7 +9,7 @@ import { moveTab } from './tabKeys'
 import FacesRating from './FacesRating.vue'
 import TrustedHtml from './TrustedHtml.vue'
 import { anyPopupOpen, closeAllPopups, registerPopup } from './popups'
-import { vFileModel } from './fileModel'
+import { fileSizeText, vFileModel } from './fileModel'
 import { dmyToIso, isoToDmy } from './dates'
 import { SERVICES } from '../screen'
 
@@ -156,6 +156,16 @@ describe('v-file-model', () => {
     el.dispatchEvent(new Event('change'))
     expect(picked).toEqual([a, undefined])
     expect(read).not.toHaveBeenCalled()
+  })
+})
+
+describe('the size shown beside a chosen file', () => {
+  // the limits say "5MB" for 5,000,000 bytes: a file over one never shows as the limit itself
+  it.each([
+    [5_040_000, '5.1 MB'], [5_000_001, '5.1 MB'], [5_000_000, '5.0 MB'], [4_999_999, '5.0 MB'], [4_900_000, '4.9 MB'],
+    [1_234_567, '1.3 MB'], [22, '0.1 MB'], [0, '0.0 MB'],
+  ])('%i bytes: "%s"', (bytes, shown) => {
+    expect(fileSizeText(bytes)).toBe(shown)
   })
 })
 
