@@ -185,6 +185,24 @@ describe('e-card feedback', () => {
     expect([c.showFeedback, c.overall, c.process, c.feedbackText, c.feedbackMsg]).toEqual([true, '', '', '', ''])
   })
 
+  it('an answer that lands after the pop-up was opened again for another download neither speaks there nor closes it', async () => {
+    const { ctx, c } = await opened()
+    ctx.server.on(FEEDBACK, { status: 200, body: [{ status: 'T' }] })
+    c.selectMe3()
+    c.selctReview3()
+    c.feedbackText = 'Fine'
+    const held = ctx.server.hold(FEEDBACK)
+    const sent = c.saveFeedback()
+    await settle()
+    c.showFeedback = false
+    await c.dnpdf()
+    c.feedbackText = 'For the second card'
+    held.release()
+    await sent
+    ctx.fakeTimers.run()
+    expect([c.showFeedback, c.feedbackMsg, c.feedbackText]).toEqual([true, '', 'For the second card'])
+  })
+
   it.each<[string, Answer, string]>([
     ['refused with a reason', { status: 200, body: [{ status: 'F', error_message: 'Feedback already received' }] }, 'Feedback already received'],
     ['refused without a reason', { status: 200, body: [{ status: 'F' }] }, 'Your feedback could not be sent. Please try again later.'],

@@ -57,6 +57,8 @@ export class eCardController {
   feedbackMsg = ''
   readonly send = new SendRule()
   private cancelClose: (() => void) | undefined
+  /** each opening of the feedback pop-up by a download: an answer knows whether its opening still shows */
+  private feedbackOpening = 0
 
   constructor(private readonly ctx: ScreenContext) {
     this.policy = new PolicySelector(ctx, 'ecard')
@@ -133,6 +135,7 @@ export class eCardController {
     // a close still pending from an earlier feedback must not shut this opening
     this.cancelClose?.()
     this.cancelClose = undefined
+    this.feedbackOpening++
     this.showFeedback = true
     const resp = await this.send.run('letter', () => this.ctx.brova.download(this.letterAddress(keys), 'GET'))
     if (resp === undefined) return
@@ -179,6 +182,7 @@ export class eCardController {
       return
     }
     this.feedbackMsg = ''
+    const opening = this.feedbackOpening
     await this.send.run('feedback', async () => {
       const resp = await this.ctx.brova.getEcardFeedback({
         mPolicyGroupSeqId: this.ctx.session.get('PolicyGrpSeqId'),
@@ -186,6 +190,9 @@ export class eCardController {
         mAnswerList: `|${this.overall}|${this.process}|`,
         mNotification: 'received',
       })
+      // the pop-up was opened again for another download meanwhile: this answer is the
+      // earlier opening's, and must neither speak in the new one nor close it
+      if (opening !== this.feedbackOpening) return
       const row = firstRow(resp)
       if (text(row, 'status') === 'T') {
         this.feedbackMsg = ECARD_TEXTS.sent

@@ -604,6 +604,21 @@ describe('editing', () => {
     expect([c.showEdit, c.edit.editsuccs]).toEqual([false, ''])
   })
 
+  it.each<[string, (c: membersEnrollController) => Promise<void>, (c: membersEnrollController) => Promise<void> | void, (c: membersEnrollController) => unknown[], unknown[]]>([
+    ['the edit form, opened for another member', (c) => c.editMember(),
+      (c) => { c.closePopup('edit'); c.openEditMember({ ...SELF }); c.edit.eName = 'Typed for Self' },
+      (c) => [c.showEdit, c.edit.eName], [true, 'Typed for Self']],
+    ['the plan chooser, opened again', async (c) => { await c.editEnroPNF(); c.editChooser.choose('1'); await c.pnfedittopupsave() },
+      async (c) => { c.closepop(); await c.editEnroPNF() },
+      (c) => [c.showEditChooser, c.showEdit], [true, true]],
+  ])('a save\'s 2 s close does not shut %s within those 2 s', async (_n, save, reopen, shown, expected) => {
+    const { ctx, c } = await pnfEdit()
+    await save(c)
+    await reopen(c)
+    ctx.fakeTimers.run()
+    expect(shown(c)).toEqual(expected)
+  })
+
   it('a Submit without a plan save sends the shown sum without commas and no plan fields', async () => {
     const { ctx, c } = await pnfEdit()
     await c.editMember()

@@ -167,6 +167,10 @@ export class membersEnrollController {
   readonly editConfirm = new PremiumConfirm()
   /** the relation key the edit plan options were asked for */
   private editPlanRelation = ''
+  /** each opening of the edit form, its plan chooser and the top-up: a 2 s close after a save closes only the opening it was made in */
+  private editOpening = 0
+  private chooserOpening = 0
+  private topupOpening = 0
 
   del = { memSeq: '', msg: '', message: '', messagesuccs: '' }
 
@@ -604,6 +608,7 @@ export class membersEnrollController {
     forget(s, 'SumValues')
     e.editerror = ''
     e.editsuccs = ''
+    this.editOpening++
     this.showEdit = true
   }
 
@@ -623,6 +628,7 @@ export class membersEnrollController {
     ch.msg = ''
     const key = this.editRelationKey()
     this.editPlanRelation = key
+    this.chooserOpening++
     this.showEditChooser = true
     const latest = ch.ask()
     try {
@@ -673,7 +679,8 @@ export class membersEnrollController {
     ch.succs = 'Saved successfully'
     s.set('Dob', e.eDob ?? '')
     s.set('Relation', this.editPlanRelation)
-    this.ctx.timers.after(2000, () => { this.showEditChooser = false; ch.succs = '' })
+    const opening = this.chooserOpening
+    this.ctx.timers.after(2000, () => { if (opening === this.chooserOpening) { this.showEditChooser = false; ch.succs = '' } })
     const previous = held(s, 'PlanPrevious')
     if (previous === null) return
     // The member's balance moves by the difference between the new and the old plan.
@@ -769,7 +776,9 @@ export class membersEnrollController {
     e.editerror = ''
     e.editsuccs = 'Member updated successfully'
     void this.GetmemberDetails()
-    this.ctx.timers.after(2000, () => { this.showEdit = false; e.editsuccs = '' })
+    // (not the edit of another member opened meanwhile: that one keeps what is typed)
+    const opening = this.editOpening
+    this.ctx.timers.after(2000, () => { if (opening === this.editOpening) { this.showEdit = false; e.editsuccs = '' } })
   }
 
   changepremiuim(): void {
@@ -818,6 +827,7 @@ export class membersEnrollController {
   async topup(): Promise<void> {
     this.topres = ''
     this.decSelectedfltr = false
+    this.topupOpening++
     this.showTopup = true
     const ch = this.topChooser
     const latest = ch.ask()
@@ -896,7 +906,8 @@ export class membersEnrollController {
     }
     this.topmsgfltrsuccs = 'Saved successfully.'
     void this.GetmemberDetails()
-    this.ctx.timers.after(2000, () => { this.showTopup = false; this.topmsgfltrsuccs = '' })
+    const opening = this.topupOpening
+    this.ctx.timers.after(2000, () => { if (opening === this.topupOpening) { this.showTopup = false; this.topmsgfltrsuccs = '' } })
   }
 
   changepremiuimFltr(): void {

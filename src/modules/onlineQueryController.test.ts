@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { onlineQueryController, shown } from './onlineQueryController'
 import { fakeContext, settle, type Answer, type FakeContext } from './testing'
+import { text } from '../service/envelope'
 
 const SUBJECTS = 'mobileapp/selectSubjectType'
 const STATUSES = 'mobileapp/selectStatusType'
@@ -557,5 +558,29 @@ describe('a query or a line goes once', () => {
     held.release()
     await sending
     expect([c.qrypop, c.subject, c.query, c.qryFile?.name, c.errmsg]).toEqual([false, 'CLM', 'Bill attached', 'bill.pdf', ''])
+  })
+})
+
+describe('a line whose answer lands after another request was opened', () => {
+  it('leaves the request now open as it is: no success pop-up, the typed line kept, no switch back', async () => {
+    const { c, ctx } = await requestView()
+    ctx.server.on(PDF_SAVE, OK)
+    c.addreqst()
+    c.reqType = 'CLM'
+    c.reqText = 'A line for 9003'
+    c.reqFile = file('scan.pdf', 'application/pdf')
+    const held = ctx.server.hold(PDF_SAVE)
+    const sent = c.submitrqst()
+    await settle()
+    ctx.server.on(HEADER, { status: 200, body: [{ status: 'T', result: { ...HEADER_RECORD, requestID: 'QR-2026-0004', queryHdrSeqId: '9004' } }] })
+    await c.empInfo('9004')
+    c.reqType = 'CLM'
+    c.reqText = 'typing for 9004'
+    const asked = ctx.server.calls.filter((x) => x.path === HEADER).length
+    held.release()
+    await sent
+    await settle()
+    expect([c.qrypop, c.reqText, text(c.header, 'queryHdrSeqId')]).toEqual([false, 'typing for 9004', '9004'])
+    expect(ctx.server.calls.filter((x) => x.path === HEADER).length).toBe(asked)
   })
 })

@@ -76,6 +76,8 @@ function outcome(resp: ServiceResponse, fallback: string): Outcome {
  */
 export class onlineQueryController {
   readonly send = new SendRule()
+  /** each opening of a request: a line's answer knows whether its request is still the one shown */
+  private requestOpening = 0
   tab: 1 | 2 = 1
   subjectTypes: FieldPair[] = []
   statusTypes: FieldPair[] = []
@@ -310,6 +312,7 @@ export class onlineQueryController {
   async empInfo(queryHdrSeqId: string | undefined): Promise<void> {
     // a request opening: a second tap on its number asks nothing more
     if (this.send.busy('info')) return
+    this.requestOpening++
     this.reqErr = ''
     this.showRequest = true
     const pending = this.send.run('info', () => this.ctx.brova.getQueryHeaderInfo({ lngQueryHdrSeqID: queryHdrSeqId, strIdentifier: 'WEB' }))
@@ -463,8 +466,13 @@ export class onlineQueryController {
       queryFeedbackStatusID: '',
       feedBackSubmittedYN: this.submitTick ? 'Y' : 'N',
     }
+    const opening = this.requestOpening
     const resp = await this.sendQuery('request', file, kind, values)
     if (resp === undefined) return
+    // Another request was opened while this line was on its way: the answer is this request's,
+    // and it must not clear what is typed there, forget that request's line or switch back.
+    // The line shows in its request's history when that request is opened again.
+    if (opening !== this.requestOpening) return
     const res = outcome(resp, QUERY_TEXTS.noReply)
     if (res.kind === 'none') {
       // Nothing came back: the line stays open as it was, to send again.
