@@ -57,7 +57,7 @@ describe('change password limits', () => {
     ['a new password over its 64 characters', { old: 'Old@1234', neu: 'N'.repeat(10000), confirm: 'N'.repeat(10000) }, 'New Password can hold at most 64 characters.'],
     // the screen's own tests come first
     ['a long new password that the confirmation does not match', { old: 'Old@1234', neu: 'N'.repeat(65), confirm: 'New@1234' }, 'New and Confirm password does not match.'],
-    ['a password with a separate accent, never composed', { old: 'Cafe\u0301@12', neu: 'New@1234', confirm: 'New@1234' }, 'Old Password: the character \u25CC\u0301 cannot be sent. Use letters, digits and common signs.'],
+    ['a password with a separate accent, never composed', { old: 'Cafe\u0301@12', neu: 'New@1234', confirm: 'New@1234' }, 'Old Password: one of its characters cannot be sent. Use letters, digits and common signs.'],
   ])('%s: told before sending, never the password', async (_n, f, expected) => {
     const { c, ctx } = screen()
     fill(c, f)

@@ -110,7 +110,7 @@ export class changePasswordController {
         [CAPTIONS.ocoUserOldPassword, oldPassword],
         [CAPTIONS.ocoUserNewPassword, newPassword],
         ['Confirm Password', this.confirmPassword],
-      ])
+      ], true)
       if (unsendable !== undefined) {
         this.succmsg = 'f'
         this.msg = unsendable

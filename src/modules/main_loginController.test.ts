@@ -63,7 +63,7 @@ describe('login validation', () => {
     // the password is never composed: one typed with a separate accent is named, not altered
     c.userPassword = 'Cafe\u0301@12'
     await c.next()
-    expect(c.valid).toBe('Password: the character \u25CC\u0301 cannot be sent. Use letters, digits and common signs.')
+    expect(c.valid).toBe('Password: one of its characters cannot be sent. Use letters, digits and common signs.')
     expect(ctx.server.calls).toHaveLength(2)
   })
 

@@ -56,7 +56,7 @@ export class mainLoginController {
     // a text the portal could not take whole (a long paste, a password manager's fill) is told
     // here, not as the portal's "too large" answer; the message never holds the password
     const unsendable = checkLengths([[CAPTIONS.ocoUserName, user, ACCOUNT_LIMITS.userId], [CAPTIONS.ocoUserPassword, pw, ACCOUNT_LIMITS.password]])
-      ?? checkSendable([[CAPTIONS.ocoUserName, user], [CAPTIONS.ocoUserPassword, pw]])
+      ?? checkSendable([[CAPTIONS.ocoUserName, user]]) ?? checkSendable([[CAPTIONS.ocoUserPassword, pw]], true)
     if (unsendable !== undefined) {
       this.valid = unsendable
       return

@@ -81,14 +81,17 @@ describe('values a header cannot carry', () => {
   it.each(cases)('%s, %s with %s: names the field and sends nothing', async (screen, field, _what, value, named) => {
     const ctx = fakeContext({ UserId: 'demo' })
     const message = await SCREENS[screen]!.run(ctx, field, value)
-    expect(message).toBe(`${field}: ${named} cannot be sent. Use letters, digits and common signs.`)
+    // a password's own character is never put on the screen, only the field is named
+    expect(message).toBe(/Password/.test(field)
+      ? `${field}: one of its characters cannot be sent. Use letters, digits and common signs.`
+      : `${field}: ${named} cannot be sent. Use letters, digits and common signs.`)
     expect(ctx.server.calls).toEqual([])
   })
 
-  it('a password is never altered: a typographic quote in it is named, not replaced', async () => {
+  it('a password is never altered: a typographic quote in it is refused, not replaced, and not shown', async () => {
     const ctx = fakeContext()
     expect(await SCREENS.login!.run(ctx, 'Password', 'Asha’s@123'))
-      .toBe('Password: the character ’ cannot be sent. Use letters, digits and common signs.')
+      .toBe('Password: one of its characters cannot be sent. Use letters, digits and common signs.')
     expect(ctx.server.calls).toEqual([])
   })
 

@@ -65,10 +65,11 @@ export function unsendableMessage(caption: string, ch: string): string {
  * The message for the first field (caption, value) holding a character a header cannot carry,
  * or undefined when every value can be sent. Screens run it before sending anything.
  */
-export function checkSendable(fields: ReadonlyArray<readonly [string, string | number | null | undefined]>): string | undefined {
+export function checkSendable(fields: ReadonlyArray<readonly [string, string | number | null | undefined]>, secret = false): string | undefined {
   for (const [caption, value] of fields) {
     const ch = unsendableChar(value)
-    if (ch !== undefined) return unsendableMessage(caption, ch)
+    // a password's character is not put on the screen: someone beside the member may read it
+    if (ch !== undefined) return secret ? `${caption}: one of its characters cannot be sent. Use letters, digits and common signs.` : unsendableMessage(caption, ch)
   }
   return undefined
 }
