@@ -652,3 +652,17 @@ describe('an answer for a record whose pop-up was left for another record', () =
     expect(c.shortfallFor).toBe('Asha Rao')
   })
 })
+
+describe('shortfall lookups out of order', () => {
+  it('the lookup of the badge tapped first, landing last, fills nothing', async () => {
+    const { ctx, c } = await entered()
+    const held = ctx.server.hold(P.sfList, { once: true })
+    const first = c.preauthshortfall({ claimantName: 'Asha Rao', claimSeqID: '501' })
+    await settle()
+    ctx.server.on(P.sfList, ok([{ status: 'T', result: { shortfallID: 'S2', shortfallSeqID: '78' } }]))
+    await c.preauthshortfall({ claimantName: 'Vikram Rao', claimSeqID: '502' })
+    held.release()
+    await first
+    expect([c.shortfallFor, (c.shortfall as { shortfallID?: string } | undefined)?.shortfallID]).toEqual(['Vikram Rao', 'S2'])
+  })
+})

@@ -164,6 +164,7 @@ export class cashlessIntimationController {
   /** each opening of the edit pop-up, and each record the delete pop-up asks about: a reply knows whether it still speaks for the pop-up open */
   private editOpening = 0
   private deleteOpening = 0
+  private shortfallRequest = 0
   private summaryRequest = 0
 
   /** the create pop-up's draft on the device */
@@ -646,7 +647,10 @@ export class cashlessIntimationController {
     this.showShortfall = true
     this.letterError = ''
     const about = text(result, 'claimantName') ?? ''
+    const n = ++this.shortfallRequest
     const resp = await this.ctx.brova.getShortfallList({ shortfallData: shortfallKey(text(result, 'claimSeqID'), 'PAT') })
+    // only the lookup of the badge tapped last may fill the pop-up
+    if (n !== this.shortfallRequest) return
     const record = pick(firstRow(resp), 'result')
     // The record and whom it is about change together: until a record comes, the pop-up
     // shows the one before, and its letter must be kept under that member's name.
@@ -659,6 +663,8 @@ export class cashlessIntimationController {
 
   private async fetchLetter(record: Detail | undefined): Promise<void> {
     this.letterError = ''
+    // whom the letter is about, as the pop-up showed it when tapped
+    const about = this.shortfallFor
     const resp = await this.ctx.brova.getShortfallReportDoc({
       param: text(record, 'param'),
       vtype: text(record, 'vtype'),
@@ -673,7 +679,7 @@ export class cashlessIntimationController {
       return
     }
     await saveReplyAsPdf(this.ctx.device, 'file.pdf', resp.data, this.ctx.session, {
-      kind: 'Pre-authorisation letter', ...(this.shortfallFor ? { about: this.shortfallFor } : {}),
+      kind: 'Pre-authorisation letter', ...(about ? { about } : {}),
     })
   }
 

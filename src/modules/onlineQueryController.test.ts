@@ -584,3 +584,28 @@ describe('a line whose answer lands after another request was opened', () => {
     expect(ctx.server.calls.filter((x) => x.path === HEADER).length).toBe(asked)
   })
 })
+
+describe('a line whose details land after its request was left', () => {
+  it.each<[string, (c: onlineQueryController, ctx: FakeContext) => Promise<void> | void]>([
+    ['another request opened', async (c, ctx) => {
+      ctx.server.on(HEADER, { status: 200, body: [{ status: 'T', result: { ...HEADER_RECORD, requestID: 'QR-2026-0004', queryHdrSeqId: '9004' } }] })
+      await c.empInfo('9004')
+    }],
+    ['the screen left, entered again and the same request opened', async (c, ctx) => {
+      c.leave()
+      const next = new onlineQueryController(ctx)
+      next.setTab(2)
+      await next.empInfo('9003')
+    }],
+  ])('%s: the line is not shown and its id never goes with the next line', async (_n, meanwhile) => {
+    const { c, ctx } = await requestView()
+    ctx.server.on(INFO, { status: 200, body: [{ status: 'T', result: detail({}) }] })
+    const held = ctx.server.hold(INFO)
+    const tapped = c.qrydetpop(LINE({}))
+    await settle()
+    await meanwhile(c, ctx)
+    held.release()
+    await tapped
+    expect([c.detail, c.reqText, ctx.session.get('QueryId')]).toEqual([undefined, '', null])
+  })
+})

@@ -381,10 +381,13 @@ export class onlineQueryController {
     const id = text(line, 'queryDtlSeqID') ?? ''
     this.ctx.session.set('QueryId', id)
     const seq = ++this.detailSeq
+    const opening = this.requestOpening
     const pending = this.ctx.brova.getQueryInfo({ QueryDtlSeqID: id })
     this.emptyForm()
     const resp = await pending
-    if (seq !== this.detailSeq) return
+    // Another line tapped, another request opened or the screen left meanwhile: this line is
+    // no longer the one shown, and its id must not become the line the next send overwrites.
+    if (seq !== this.detailSeq || opening !== this.requestOpening || this.left) return
     const r = firstRow(resp)
     if (resp.status !== 200 || !r) { this.reqErr = QUERY_TEXTS.noReply; return }
     if (text(r, 'status') === 'F' || !isRecord(r.result)) return
