@@ -532,8 +532,29 @@ describe('policy change', () => {
       [P.intim, ['ocoPolicyGroupSeq', '502']],
       [P.history, ['ocoPolicyGroupSeq', '502']],
       [P.summary, ['ocoPolicyGroupSeq', '502']],
+      // the patients too: a member of the policy group before must not go with this one's intimation
+      [P.members, ['ocoPolicyGroupSeq', '502']],
     ])
     expect(c.intimationTabShown).toBe(false)
+  })
+
+  it('lists of the policy before that land after the change in place fill nothing', async () => {
+    const { ctx, c } = screen({ PolicyDetailsDrop: '' })
+    ctx.store.map.delete('PolicyDetailsDrop')
+    // each list answers for the policy group it was asked for
+    const byGroup = (first: Answer, second: Answer) => (call: { body: unknown }): Answer =>
+      ((call.body as { ocoPolicyGroupSeq?: string }).ocoPolicyGroupSeq === '501' ? first : second)
+    ctx.server.on(P.intim, byGroup(ok([{ status: 'T', result: INTIMATION }, { status: 'T' }]), ok([{ status: 'F' }])))
+    ctx.server.on(P.history, byGroup(ok([{ status: 'T', result: { claimantName: 'Asha Rao', claimSeqID: '501' } }, { status: 'T' }]), ok([{ status: 'F' }])))
+    ctx.server.on(P.members, byGroup(ok([{ '3001': 'E1/Asha Rao/Self' }]), ok([{ '32002': 'BH-ENR-2002/Asha Rao/Self' }])))
+    const held = [P.intim, P.history, P.members].map((p) => ctx.server.hold(p, { once: true }))
+    c.enter()
+    await settle()
+    c.policy.Getpolicychange(1)
+    await settle()
+    for (const h of held) h.release()
+    await settle()
+    expect([c.intimationEntries, c.historyEntries, c.members.map((m) => m.key), c.loading]).toEqual([[], [], ['32002'], false])
   })
 })
 

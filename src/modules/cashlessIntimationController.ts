@@ -165,6 +165,8 @@ export class cashlessIntimationController {
   private editOpening = 0
   private deleteOpening = 0
   private shortfallRequest = 0
+  /** each policy chosen in place on this screen: a list of the policy before is dropped */
+  private policyRound = 0
   private summaryRequest = 0
 
   /** the create pop-up's draft on the device */
@@ -205,10 +207,15 @@ export class cashlessIntimationController {
     void this.policy.enter({
       onSelected: (p) => { this.useracess = p },
       onRefetch: (p) => {
+        // Another policy chosen in place: the lists of the policy before, still on their way,
+        // are not this one's, and its members are not either (a patient of one policy group
+        // must never go with another's intimation).
+        this.policyRound++
         this.useracess = p
         void this.getCashlessIntimDetails()
         void this.getCashlesshistory()
         void this.selectSummary()
+        void this.getMembers()
       },
     })
     void this.getMembers()
@@ -254,7 +261,9 @@ export class cashlessIntimationController {
   }
 
   async getMembers(): Promise<void> {
+    const round = this.policyRound
     const resp = await this.ctx.brova.getMemberList({ ocoPolicyGroupSeq: this.group() })
+    if (round !== this.policyRound) return
     const first = firstRow(resp)
     if (!first) return
     this.members = rowFieldList(first)
@@ -272,7 +281,9 @@ export class cashlessIntimationController {
   }
 
   async getCashlessIntimDetails(): Promise<void> {
+    const round = this.policyRound
     const resp = await this.ctx.brova.getSelectCashlessIntimation({ ocoPolicyGroupSeq: this.group() })
+    if (round !== this.policyRound) return
     if (resp.status === 200 && text(firstRow(resp), 'status') === 'F') {
       this.intimations = []
       this.intimCount = 0
@@ -289,7 +300,9 @@ export class cashlessIntimationController {
   }
 
   async getCashlesshistory(): Promise<void> {
+    const round = this.policyRound
     const resp = await this.ctx.brova.getSelectCashlessHistory({ ocoPolicyGroupSeq: this.group() })
+    if (round !== this.policyRound) return
     if (resp.status === 200 && text(firstRow(resp), 'status') === 'F') {
       this.history = []
       this.histCount = 0

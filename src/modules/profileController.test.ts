@@ -213,6 +213,25 @@ describe('policy change', () => {
     expect(c.showContent).toBe(true)
   })
 
+  it('an upload on its way to the earlier policy is ended by the change; nothing of it is told as the chosen policy\'s', async () => {
+    const { ctx, c } = screen()
+    ctx.server.on(HOME, ok([{ status: 'T', LoginStatus: JSON.stringify(TREE) }]))
+    ctx.server.on(ECS, ok([{ status: 'D' }]))
+    await c.enter()
+    await settle()
+    c.setFile('ecs', file('ecs.pdf'))
+    const held = ctx.server.hold(ECS)
+    const sending = c.uploadECSdetails()
+    await settle()
+    c.policy.Getpolicychange(1)
+    await settle()
+    // (the test server answers whatever the abort; the browser's request ends at once)
+    held.release()
+    await sending
+    await settle()
+    expect([c.showUploaded, c.ecsError]).toEqual([false, ''])
+  })
+
   it('with the tree from the store, reloads the app', async () => {
     const { ctx, c } = screen(undefined, undefined, { PolicyDetailsDrop: JSON.stringify(TREE) })
     await c.enter()

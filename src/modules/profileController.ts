@@ -217,6 +217,9 @@ export class profileController {
     this.perMemberSwitch = undefined
     this.idType = undefined
     for (const p of ['id', 'ecs', 'cheque'] as const) {
+      // an upload on its way goes to the earlier policy group: it is ended, and its answer,
+      // whatever it is, is not told as the newly chosen policy's
+      this.send.cancel(p)
       this.clearChooser(p)
       this.setError(p, '')
     }
@@ -244,8 +247,9 @@ export class profileController {
     const file = this.idFile
     if (!file) { this.setError('id', PROFILE_TEXTS.chooseFile); return }
     if (file.size > FILE_LIMITS.profileDocument) { this.setError('id', PROFILE_TEXTS.tooLarge); return }
+    const gen = this.generation
     const resp = await this.send.run('id', (ctl) => this.ctx.brova.getGovIdDetails(file, this.ctx.session.get('PolicyGrpSeqId'), type, ctl))
-    if (resp === undefined) return
+    if (resp === undefined || gen !== this.generation) return
     if (this.stored(resp, 0, 'id')) {
       this.showUploaded = true
       this.idType = undefined
@@ -257,8 +261,9 @@ export class profileController {
     const file = this.ecsFile
     if (!file) { this.setError('ecs', PROFILE_TEXTS.chooseFile); return }
     if (file.size > FILE_LIMITS.profileDocument) { this.setError('ecs', PROFILE_TEXTS.tooLarge); return }
+    const gen = this.generation
     const resp = await this.send.run('ecs', (ctl) => this.ctx.brova.getECSDetails(documentForm(file), this.ctx.session.get('PolicyGrpSeqId'), ctl))
-    if (resp === undefined) return
+    if (resp === undefined || gen !== this.generation) return
     if (this.stored(resp, 0, 'ecs')) {
       this.showUploaded = true
       this.clearChooser('ecs')
@@ -269,8 +274,9 @@ export class profileController {
     const file = this.chequeFile
     if (!file) { this.setError('cheque', PROFILE_TEXTS.chooseFile); return }
     if (file.size > FILE_LIMITS.profileDocument) { this.setError('cheque', PROFILE_TEXTS.tooLarge); return }
+    const gen = this.generation
     const resp = await this.send.run('cheque', (ctl) => this.ctx.brova.getChequeDetails(documentForm(file), this.ctx.session.get('PolicyGrpSeqId'), ctl))
-    if (resp === undefined) return
+    if (resp === undefined || gen !== this.generation) return
     // The cheque service answers its status on the second row.
     if (this.stored(resp, 1, 'cheque')) {
       this.showUploaded = true
