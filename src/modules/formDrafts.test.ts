@@ -205,3 +205,11 @@ describe('a screen left before its draft was offered', () => {
     expect(drafts.read('claimSubmission')).toEqual({ group: '2051', fields: { subAilment: 'Fever' } })
   })
 })
+
+describe('a number field\'s text that is no number', () => {
+  it('is not kept: the browser never tells what it was, so it could only come back as an empty field the checks refuse', async () => {
+    const { fieldsOf } = await import('./formDrafts')
+    expect(fieldsOf({ reqAmount: '\uFFFD', mobile: '98765', subAilment: 'Fever' }, ['reqAmount', 'mobile', 'subAilment']))
+      .toEqual({ mobile: '98765', subAilment: 'Fever' })
+  })
+})

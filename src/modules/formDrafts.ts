@@ -6,6 +6,7 @@
  * screen offers it back on entry after a restart in the same signed-in session.
  */
 import type { ScreenContext } from '../shell/context'
+import { NOT_A_NUMBER } from '../shell/controls/numberField'
 import type { Draft } from '../shell/drafts'
 import type { claimsController } from './claimsController'
 import type { cashlessIntimationController } from './cashlessIntimationController'
@@ -43,6 +44,9 @@ export function chooseAgain(name: string): string {
 
 /** A form field's value as a draft keeps it: texts, numbers and plain records; nothing else. */
 function keepable(v: unknown): boolean {
+  // A number field's text that is no number cannot be put back into the field (the browser
+  // never tells what it was): kept, it would come back as an empty field the checks refuse.
+  if (v === NOT_A_NUMBER) return false
   return typeof v === 'string' || typeof v === 'number' || (v !== null && typeof v === 'object' && !(v instanceof Blob))
 }
 

@@ -722,6 +722,24 @@ describe('editing', () => {
     expect(sent(lastCall(ctx, ADDNF))).toContainEqual(['declaration2', sentText])
   })
 
+  it.each<[string, string, (c: membersEnrollController) => Promise<void>]>([
+    ['the plan chooser\'s Submit', SAVE, async (c) => { await c.editEnroPNF(); c.editChooser.choose('1'); await c.pnfedittopupsave(); await c.pnfedittopupsave() }],
+    ['"Yes" of the premium question', ADDNF, async (c) => {
+      c.edit.editres = 'MonthlyInstallments'
+      await c.editMember()
+      c.changepremiuim()
+      await settle()
+      c.changepremiuim()
+      await settle()
+    }],
+  ])('%s tapped again once its answer has come, before it closes, sends nothing more', async (_n, path, taps) => {
+    const { ctx, c } = await pnfEdit({ ...SPOUSE, premiumRadio: 'Lump Sum', balanceSumInsured: '1,50,000' })
+    await taps(c)
+    expect(ctx.server.calls.filter((x) => x.path === path)).toHaveLength(1)
+    // the sum is worked out once: old balance plus new plan minus old plan
+    if (path === SAVE) expect(c.edit.sumedit).toBe('350000')
+  })
+
   it('an edit value a header cannot carry is named by its caption, and nothing is sent', async () => {
     const { ctx, c } = await pnfEdit()
     c.edit.eName = 'Lata \u20ac'
@@ -827,6 +845,15 @@ describe('top-up', () => {
     expect(ctx.server.calls.filter((x) => x.path === LIST).length).toBe(2)
     ctx.fakeTimers.run()
     expect([c.showTopup, c.topmsgfltrsuccs]).toEqual([false, ''])
+  })
+
+  it('Submit tapped again once the save has answered, before the pop-up closes, saves nothing more', async () => {
+    const { ctx, c } = await topup({ selectedYN: 'Y', declaration1: 'Y', declaration2: 'Lump Sum' })
+    c.getprod('1')
+    await c.topupsave()
+    await c.topupsave()
+    await c.fltrtopupchnge()
+    expect(ctx.server.calls.filter((x) => x.path === SAVE)).toHaveLength(1)
   })
 
   it('"3 Equal Monthly Installments" leaves the radios empty yet counts as monthly when compared', async () => {

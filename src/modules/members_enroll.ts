@@ -626,6 +626,7 @@ export class membersEnrollController {
     const e = this.edit
     const ch = this.editChooser
     ch.msg = ''
+    ch.succs = ''
     const key = this.editRelationKey()
     this.editPlanRelation = key
     this.chooserOpening++
@@ -645,7 +646,9 @@ export class membersEnrollController {
 
   /** Saves the chosen plan of the member at once; the edit Submit then sends the details. */
   async pnfedittopupsave(): Promise<void> {
-    if (this.send.busy('plan')) return
+    // on its way, or saved and about to close: the sum would be worked out again from the
+    // sum already updated, and the member's cover counted twice
+    if (this.send.busy('plan') || this.editChooser.succs !== '') return
     const e = this.edit
     const ch = this.editChooser
     const s = this.ctx.session
@@ -746,6 +749,8 @@ export class membersEnrollController {
   /** The non-floater edit, with the pending plan choice when a plan was saved. */
   async editdata(): Promise<void> {
     const e = this.edit
+    // a second "Yes" while the question closes: the member is already updated
+    if (this.send.busy('edit') || e.editsuccs !== '') return
     const s = this.ctx.session
     this.loading = true
     const key = missing(e.relationcode) ? e.memRelationId : (e.relationcode as string)
@@ -826,6 +831,7 @@ export class membersEnrollController {
 
   async topup(): Promise<void> {
     this.topres = ''
+    this.topmsgfltrsuccs = ''
     this.decSelectedfltr = false
     this.topupOpening++
     this.showTopup = true
@@ -867,7 +873,8 @@ export class membersEnrollController {
   }
 
   async topupsave(): Promise<void> {
-    if (this.send.busy('topup')) return
+    // on its way, or saved and about to close: a second save would count the premium twice
+    if (this.send.busy('topup') || this.topmsgfltrsuccs !== '') return
     this.loading = true
     const stop = (msg: string): void => { this.topmsgfltr = msg; this.loading = false }
     if (!this.topChooser.option) return stop('Please select atleast one premium plan')
@@ -884,6 +891,7 @@ export class membersEnrollController {
   }
 
   async fltrtopupchnge(): Promise<void> {
+    if (this.send.busy('topup') || this.topmsgfltrsuccs !== '') return
     const plan = this.topChooser.picked()
     const resp = await this.send.run('topup', () => this.ctx.brova.getSaveTopupSumInsured({
       planAmount: noCommas(plan?.planAmount),

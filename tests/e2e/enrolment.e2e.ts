@@ -124,6 +124,19 @@ test.describe('enrolment', () => {
     await expect(card(page, 'Anika Joshi')).toHaveCount(0)
   })
 
+  test('an age typed into the edit form goes as a whole number, as the list gives it', async ({ page, problems: _ }) => {
+    await openEnrol(page, MEMBERS.enrolpnfedit)
+    // answered here, so the demo portal keeps its members as they are
+    await page.route('**/rest/mobileapp/enrollmentAddNonFlotterMemService', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[{"status":"F","error_message":"Not now"}]' }))
+    await page.getByRole('button', { name: 'Edit Aarav Joshi' }).click()
+    const edit = dialog(page, 'Edit Member')
+    await edit.getByRole('textbox', { name: 'Age' }).fill('11')
+    const editing = nextRequest(page, 'mobileapp/enrollmentAddNonFlotterMemService')
+    await edit.getByRole('button', { name: 'Submit' }).click()
+    expect((await editing).postDataJSON().ocoAge).toBe(11)
+    await expect(edit.getByText('Not now')).toBeVisible()
+  })
+
   test('floater policy: opts for a top-up, and the server refuses a second spouse', async ({ page, problems: _ }) => {
     await openEnrol(page, MEMBERS.enrolpfl)
     await expect(page.getByText('Floater Sum Insured : ₹7,00,000')).toBeVisible()

@@ -327,6 +327,24 @@ test.describe('an app file that cannot be fetched (a first visit on a failing li
     await expect(page.getByRole('heading', { name: 'Submit your Claim' })).toBeVisible()
   })
 
+  test('the dialogs out of reach: the notice shows, and CANCEL closes the app once their file can be fetched', async ({ page, problems: _ }) => {
+    await page.route('**/assets/DeviceLayer-*.js', (r) => r.abort())
+    await page.goto('./#/home/login')
+    await expect(notice(page)).toBeVisible()
+    await page.unroute('**/assets/DeviceLayer-*.js')
+    await notice(page).getByRole('button', { name: 'CANCEL' }).click()
+    await expect(page.getByText('The app is closed.')).toBeVisible()
+  })
+
+  test('the document storage out of reach: a form fetched to be saved shows the notice, not nothing', async ({ page, problems: _ }) => {
+    await page.route('**/assets/webStorage-*.js', (r) => r.abort())
+    await signIn(page, MEMBERS.demo)
+    await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Home', exact: true }).click()
+    await expect(page).toHaveURL(/#\/about\/userhome$/)
+    await page.getByRole('group', { name: 'Forms' }).getByRole('button', { name: 'Claim Form' }).click()
+    await expect(notice(page)).toBeVisible()
+  })
+
   test('the dialogs: a dropped first request is asked again, so back on the main menu still asks', async ({ page, problems: _ }) => {
     let dropped = 0
     await page.route('**/assets/DeviceLayer-*.js', (r) => (dropped++ === 0 ? r.abort() : r.fallback()))

@@ -1,5 +1,6 @@
 import type { Device, PositionResult } from './device'
 import type { WebStorage } from './webStorage'
+import { cantReach } from '../lazy'
 import { askConfirm, showClosed, layer } from './layer'
 
 export { installWebBack, type WebBack } from './webBack'
@@ -43,7 +44,8 @@ export function webDevice(): WebDevice {
   // missing live in it), fetched with its module at the first use
   let kept: Promise<WebStorage> | undefined
   const storage = (): Promise<WebStorage> => {
-    kept ??= import('./webStorage').then((m) => m.webStorage(), (e: unknown) => { kept = undefined; throw e })
+    // (a file of the app out of reach shows the offline notice, as a screen's does)
+    kept ??= import('./webStorage').then((m) => m.webStorage(), (e: unknown) => { kept = undefined; cantReach(); throw e })
     return kept
   }
 
