@@ -25,21 +25,11 @@ describe('login validation', () => {
     ['user unset, password typed', undefined, 'secret', 'Please enter User ID'],
     ['password unset', 'demo', undefined, 'Please enter Password'],
     ['password emptied', 'demo', '', 'Please enter Password'],
-  ])('%s', async (_n, user, pw, message) => {
-    const { ctx, c } = setup()
-    c.userName = user
-    c.userPassword = pw
-    await c.next()
-    expect(c.valid).toBe(message)
-    expect(c.loading).toBe(false)
-    expect(ctx.server.calls).toHaveLength(0)
-  })
-
-  it.each([
+    // the limits are told before sending, and never with the password
     ['a User ID over its 254 characters', 'u'.repeat(255), 'Secret@12', 'User ID can hold at most 254 characters.'],
     ['a password over its 64 characters', 'demo', 'Secret@12'.repeat(8), 'Password can hold at most 64 characters.'],
     ['10,000 characters in both (a password manager\'s fill)', 'u'.repeat(10000), 'p'.repeat(10000), 'User ID can hold at most 254 characters.'],
-  ])('%s: the limit is told before sending, never the password', async (_n, user, pw, message) => {
+  ])('%s: the message, nothing sent', async (_n, user, pw, message) => {
     const { ctx, c } = setup()
     c.userName = user
     c.userPassword = pw
