@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../shell/context'
+import { asNumber } from '../shell/controls/numberField'
 import { PolicySelector, type PolicyEntry } from '../shell/policy'
 import { accessProfileOf } from '../shell/mainController'
 import { saveReplyAsPdf } from '../shell/screenDevice'
@@ -60,14 +61,6 @@ export function admissionDateShown(stored: unknown): string {
 const empty = (v: unknown): boolean => v === undefined || v === null || v === ''
 /** "empty" or the text "undefined": the edit falls back to the stored id then. */
 const blank = (v: unknown): boolean => empty(v) || v === 'undefined'
-
-/**
- * The create sends the physician phone as a number. The checks before sending let only digits
- * through (at most 15, which a number holds exactly); any other text goes as it is, for the
- * client to refuse, rather than as a number it does not say.
- */
-const phoneNumber = (v: number | string | undefined): number | string | undefined =>
-  typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v
 
 /**
  * Cashless intimation (`about.cashlessIntimation`): the member's intimations of planned
@@ -452,7 +445,7 @@ export class cashlessIntimationController {
       hospDateofAdmission: this.admissionDate,
       hospitalName: this.hospitalName,
       nameOfPhysician: this.physicianName,
-      physicianPhoneNo: phoneNumber(this.physicianPhone),
+      physicianPhoneNo: asNumber(this.physicianPhone),
     })))
     if (resp === undefined) return
     const refused = refusalMessage(resp, CREATE_CAPTIONS)

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../shell/context'
+import { asNumber } from '../shell/controls/numberField'
 import { PolicySelector, type PolicyEntry } from '../shell/policy'
 import { accessProfileOf } from '../shell/mainController'
 import { saveReplyAsPdf } from '../shell/screenDevice'
@@ -62,14 +63,6 @@ type Choice = string | undefined
 export function isBlank(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 'undefined'
 }
-
-/**
- * The intimation create sends the physician phone as a number. The checks before sending let
- * only digits through (at most 15, which a number holds exactly); any other text goes as it is,
- * for the client to refuse, rather than as a number it does not say.
- */
-const phoneNumber = (v: string | number | undefined): string | number | undefined =>
-  typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v
 
 /** The server's date-time ("2017-03-05 00:00:00.0") up to its first blank; an ISO day as dd-MM-yyyy. */
 export function formDate(v: unknown): string {
@@ -471,7 +464,7 @@ export class claimsController {
       mDOA: this.intDoa,
       mPatientName: patient?.value,
       mPhy_Name: this.intPhyName,
-      mPhy_PhNo: phoneNumber(this.phyPhone),
+      mPhy_PhNo: asNumber(this.phyPhone),
       mState_TypeId: this.state,
       mCity_TypeId: this.city,
     }))
