@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../shell/context'
-import { asNumber } from '../shell/controls/numberField'
+import { asNumber } from './asNumber'
 import { PolicySelector, type PolicyEntry } from '../shell/policy'
 import { accessProfileOf } from '../shell/mainController'
 import { saveReplyAsPdf } from '../shell/screenDevice'
