@@ -13,13 +13,20 @@ export const IDLE_MS = 600000
  * runs `onIdleTap` (the idle logout). Other input while idle does nothing special.
  *
  * Input only records its time (mouse moves and scrolls come many times a second); the one
- * pending timer, when it fires early, waits for what is left of the ten minutes.
+ * pending timer, when it fires early, waits for what is left of the ten minutes. Input that
+ * comes ten minutes or more after the last, with the timer not yet fired, turns it idle.
  */
 export class IdleTimeout {
   state: 'running' | 'idle' | 'gone' = 'running'
   private cancel: (() => void) | undefined
   private last = 0
-  private readonly input = () => { this.last = this.now() }
+  private readonly input = () => {
+    // A phone asleep, or a page the browser froze in the background, may run no timer while
+    // time passes: the first input back, long after the last, would otherwise count as fresh
+    // and restart the ten minutes on a phone left alone. The clock decides, not the timer.
+    if (this.now() - this.last >= this.ms) this.idle()
+    else this.last = this.now()
+  }
   private readonly tap = (e: Event) => {
     if (this.state !== 'idle') return
     // The tap that logs out must not also run the control under it (a login, a delete...).

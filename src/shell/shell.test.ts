@@ -62,6 +62,8 @@ function manualClock() {
   return {
     timers: t,
     now: () => now,
+    /** time passes with no timer run, as on a phone asleep or a page frozen in the background */
+    sleep(ms: number) { now += ms },
     advance(ms: number) {
       now += ms
       const due = timers.filter((x) => x.live && x.at <= now)
@@ -104,6 +106,23 @@ describe('idle logout', () => {
     target.dispatchEvent(new Event('click'))
     target.dispatchEvent(new Event('click'))
     expect(logout).toHaveBeenCalledTimes(1)
+  })
+
+  // The timer may not have run while the phone slept: the time of the input decides.
+  it.each([
+    ['a tap after eleven minutes asleep logs out', 11 * min, ['touchstart', 'click'], 1, 'gone'],
+    ['typing after ten minutes asleep does nothing, the tap after it logs out', TEN_MINUTES, ['keydown'], 0, 'idle'],
+    ['a tap after nine minutes asleep is input', 9 * min, ['touchstart', 'click'], 0, 'running'],
+  ])('%s', (_n, asleep, events, logouts, state) => {
+    const { clock, target, logout, idle } = setup()
+    clock.sleep(asleep as number)
+    for (const e of events as string[]) target.dispatchEvent(new Event(e))
+    expect(logout).toHaveBeenCalledTimes(logouts as number)
+    expect(idle.state).toBe(state)
+    if (state === 'idle') {
+      target.dispatchEvent(new Event('click'))
+      expect(logout).toHaveBeenCalledTimes(1)
+    }
   })
 
   it('the tap that logs out does not reach the control under it', () => {
