@@ -74,6 +74,27 @@ describe('claims portal', () => {
     expect((await call('PortalServices/claimdashboard', { mPolicyGroupSeqId: '2254' }))[0]?.status).toBe('F')
   })
 
+  // Both intimation screens choose from the one state and city list the portal serves.
+  it.each([
+    ['andhra Pradesh / Visakhapatnam', '28', '2801', 'T', 'T'],
+    ['Telangana / Hyderabad', '36', '3601', 'T', 'T'],
+    ['Karnataka / Mangaluru', '29', '2903', 'T', 'T'],
+    ['Karnataka / Hyderabad, no pair', '29', '3601', 'F', 'F'],
+  ])('a place of the served list, %s (%s, %s): the claim save answers %s, the cashless save %s', async (_n, state, city, claim, cashless) => {
+    const states = (await call('mobileapp/selectStateList', {}))[0]!
+    if (claim === 'T') {
+      expect(Object.keys(states)).toContain(state)
+      expect(Object.keys((await call('mobileapp/selectCityList', { StateId: state }))[0]!)).toContain(city)
+    }
+    const intimation = { mCall_Log_SeqId: '0', mMember_SeqId: '30541', mAilment_Desc: 'Fever', mHospital_Name: 'H', mDOA: '01-02-2030', mState_TypeId: state, mCity_TypeId: city }
+    expect((await call('PortalServices/saveIntimateClaim', intimation))[0]).toMatchObject(claim === 'T' ? { status: 'T' } : { status: 'F', error_message: 'Unknown state or city' })
+    const pre = {
+      policyGroupSeqID: '2251', memSeqId: '30512', hospDateofAdmission: '15-03-2030', state, city,
+      ailmentDesc: 'Migraine', hospitalName: 'Sunrise Multispeciality Hospital', patIntimationseqid: '0',
+    }
+    expect((await call('mobileapp/saveCashlessDetail', pre))[0]).toMatchObject(cashless === 'T' ? { status: 'T' } : { status: 'F', error_message: 'Invalid state or city' })
+  })
+
   it.each([
     ['a claims group, from the claims area', '2251', { 30511: 'Sunil Das (Self)', 30512: 'Priya Das (Spouse)' }],
     ['the demo family, one list for both areas', '2001', { 3001: 'BH-ENR-0001/Asha Rao/Self', 3002: 'BH-ENR-0001-02/Vikram Rao/Spouse', 3003: 'BH-ENR-0001-03/Anika Rao/Daughter' }],

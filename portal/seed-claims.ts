@@ -104,17 +104,6 @@ export const SUMMARY_DONE: Readonly<Record<string, string>> = {
   2253: 'BH-3053-99/SUMMARYDETAIL done',
 }
 
-export const STATES: Readonly<Record<string, string>> = {
-  29: 'Karnataka', 33: 'Tamil Nadu', 27: 'Maharashtra', 32: 'kerala',
-}
-
-export const CITIES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  29: { 2901: 'Bengaluru', 2902: 'Mysuru', 2903: 'Hubballi' },
-  33: { 3301: 'Chennai', 3302: 'Coimbatore' },
-  27: { 2701: 'Mumbai', 2702: 'Pune' },
-  32: { 3201: 'Kochi', 3202: 'Thiruvananthapuram' },
-}
-
 export const INTIMATIONS: readonly SeedIntimation[] = [
   {
     seq: '7101', intimationId: 'CI-2026-0101', memberSeqId: '30511', hospitalId: '8101', hosName: 'Sunrise Multispeciality Hospital',

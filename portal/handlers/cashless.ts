@@ -6,6 +6,7 @@ import {
   type SeedCashlessGroup, type SeedIntimation, type SeedPerson, type SeedPreauth, type SeedShortfall,
 } from '../seed-cashless'
 import { PERSONS } from '../seed-claims'
+import { knownPlace } from '../places'
 
 /**
  * Cashless intimation: the people of a policy group, their intimations (made, changed and
@@ -126,7 +127,7 @@ export function cashlessHandlers(model: PortalModel): HandlerTable {
     if (!admission) return fail('Invalid date of admission')
     const stateId = req.field('state')?.trim() ?? ''
     const cityID = req.field('city')?.trim() ?? ''
-    if (!Object.hasOwn(STATES, stateId) || !Object.hasOwn(CITIES[stateId] ?? {}, cityID)) return fail('Invalid state or city')
+    if (!knownPlace(stateId, cityID)) return fail('Invalid state or city')
     const ailmentDesc = req.field('ailmentDesc')?.trim() ?? ''
     const hospitalName = req.field('hospitalName')?.trim() ?? ''
     if (ailmentDesc === '' || hospitalName === '') return fail('Ailment and hospital are required')

@@ -1,9 +1,10 @@
 import type { PortalModel } from '../model/model'
 import { fail, oneOrMany, type HandlerTable, type RestRequest } from '../protocol'
 import {
-  CITIES, CLAIM_HISTORY, DOCUMENT_TYPES, INTIMATIONS, PERSONS, STATES, SUBMISSIONS, SUMMARY_DONE,
+  CLAIM_HISTORY, DOCUMENT_TYPES, INTIMATIONS, PERSONS, SUBMISSIONS, SUMMARY_DONE,
   type CoveredPerson, type SeedIntimation, type SeedSubmission,
 } from '../seed-claims'
+import { knownPlace } from '../places'
 
 /** The claim document limit of the administrator: 5,000,000 bytes. */
 export const CLAIM_FILE_LIMIT = 5000000
@@ -37,9 +38,10 @@ function serverDate(dmy: string | null | undefined): string | undefined {
   return m ? `${m[3]}-${m[2]}-${m[1]} 00:00:00.0` : undefined
 }
 
+/** The server's date-time text, in UTC: the app reads these times as UTC. */
 function stamp(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
 }
 
 const blank = (v: string | null | undefined): boolean => v === undefined || v === null || v.trim() === '' || v === 'undefined'
@@ -94,7 +96,7 @@ export function claimsHandlers(model: PortalModel): HandlerTable {
     if (blank(ailment) || blank(hospital)) return fail('Ailment and hospital name are required')
     const state = req.field('mState_TypeId') ?? ''
     const city = req.field('mCity_TypeId') ?? ''
-    if (!Object.hasOwn(STATES, state) || !Object.hasOwn(CITIES[state] ?? {}, city)) return fail('Unknown state or city')
+    if (!knownPlace(state, city)) return fail('Unknown state or city')
     const doa = req.field('mDOA')
     const likelyDoH = doa === '' || doa === undefined || doa === null ? '' : serverDate(doa)
     if (likelyDoH === undefined) return fail('Date of admission must be dd-MM-yyyy')
@@ -155,8 +157,6 @@ export function claimsHandlers(model: PortalModel): HandlerTable {
       const list = personsOf(req.field('ocoPolicyGroupSeq'))
       return [Object.fromEntries(list.map((p) => [p.memberSeqId, display(p)]))]
     },
-    'mobileapp/selectStateList': () => [{ ...STATES }],
-    'mobileapp/selectCityList': (req) => [{ ...(CITIES[req.field('StateId') ?? ''] ?? {}) }],
 
     'PortalServices/selectClaimSummary': (req) => {
       const pg = (req.field('mPolicyGroupSeqId') ?? '').trim()

@@ -99,6 +99,20 @@ describe('entry', () => {
       vi.useRealTimers()
     }
   })
+
+  it('the intimation\'s first day is today when the pop-up opens; the submission\'s last stays the day of entry', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date(2026, 2, 31, 23, 58, 30))
+      const { c } = screen()
+      await c.enter()
+      vi.setSystemTime(new Date(2026, 3, 1, 0, 1, 30))
+      c.claimopen()
+      expect([c.intimationFrom, c.today]).toEqual(['01-04-2026', '31-03-2026'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('dashboard and submission lists', () => {

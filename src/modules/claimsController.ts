@@ -155,6 +155,8 @@ export class claimsController {
   stateChoices: PlaceChoice[] = []
   summaryMembers: FieldPair[] = []
   today = ''
+  /** the first day the intimation's "Expected DOA" offers: today when the pop-up opened */
+  intimationFrom = ''
 
   /** dashboard rows in display order (the last is no entry) */
   intimations: ReplyRow[] = []
@@ -409,6 +411,8 @@ export class claimsController {
   // ---- Claim intimation pop-ups ----
 
   claimopen(): void {
+    // set at each opening: a screen entered before midnight would bar today after it
+    this.intimationFrom = todayText(new Date())
     this.createOpen = true
   }
 

@@ -179,12 +179,6 @@ export class onlineQueryController {
     this.tab = n
   }
 
-  /** Today as dd-MM-yyyy, the last day the search dates offer. */
-  get today(): string {
-    const d = new Date()
-    return `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`
-  }
-
   // ---- tab 1 ----
 
   resetqry(): void {

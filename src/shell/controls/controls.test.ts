@@ -103,6 +103,28 @@ describe('DatePicker', () => {
     expect((input.element as HTMLInputElement).value).toBe('2024-05-10')
   })
 
+  it('not-after-today reads today when the field is used, not when the screen was made', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date(2026, 2, 31, 23, 58, 30))
+      const w = mount(DatePicker, { props: { modelValue: '', label: 'D.O.B', notAfterToday: true }, attachTo: document.body })
+      const input = w.get('input[type="date"]')
+      expect(input.attributes('max')).toBe('2026-03-31')
+      vi.setSystemTime(new Date(2026, 3, 1, 0, 1, 30))
+      await input.trigger('focus')
+      expect(input.attributes('max')).toBe('2026-04-01')
+      await input.setValue('2026-04-01')
+      await w.setProps({ modelValue: '01-04-2026' })
+      // tomorrow is still barred
+      await input.setValue('2026-04-02')
+      expect(w.emitted('update:modelValue')).toEqual([['01-04-2026']])
+      expect((input.element as HTMLInputElement).value).toBe('2026-04-01')
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a year being typed keeps the day and month typed, and a day left outside the range gives way when the field is left', async () => {
     const w = mount(DatePicker, { props: { modelValue: '', label: 'Expected DOA', min: '01-05-2024' }, attachTo: document.body })
     const input = w.get('input[type="date"]')
