@@ -206,4 +206,23 @@ test.describe('enrolment', () => {
     await expect(edit.getByText('Members of this policy cannot be changed here. Please contact your HR department.')).toBeVisible()
     await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0)
   })
+
+  test('a screen entered before midnight takes the new day as a date of birth after it', async ({ page, problems: _ }) => {
+    // the phone's clock runs on from 23:58:30; only the day moves when it is set on
+    await page.clock.install({ time: new Date(2026, 2, 31, 23, 58, 30) })
+    await page.clock.resume()
+    await openEnrol(page, MEMBERS.enrolpnf)
+    await page.clock.setSystemTime(new Date(2026, 3, 1, 0, 1, 30))
+    await page.getByRole('button', { name: 'Add Member' }).click()
+    const add = dialog(page, 'Add Member')
+    await add.getByLabel('D.O.B').fill('2026-04-01')
+    await add.getByRole('textbox', { name: 'Name' }).click()
+    await expect(add.getByText('01-04-2026')).toBeVisible()
+    await expect(add.getByRole('spinbutton', { name: 'Age' })).toHaveValue('0')
+    // the day after is still barred: the field is left with none
+    await add.getByLabel('D.O.B').fill('2026-04-02')
+    await add.getByRole('textbox', { name: 'Name' }).click()
+    await expect(add.getByLabel('D.O.B')).toHaveValue('')
+    await expect(add.getByText('02-04-2026')).toHaveCount(0)
+  })
 })
