@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { connectDrafts } from './drafts'
+import { connectDrafts, type LiveOwners } from './drafts'
 import { MemoryArea, SessionRoot } from './session'
 import { mainController } from './mainController'
 import type { Brova } from '../service/client'
+import { settle } from '../modules/testing'
 
 const SIGNED_IN = { UserSecurity: '{"usersecurityprofile":{"user":{}}}' }
 
@@ -71,5 +72,70 @@ describe('drafts on the device', () => {
     root.clear()
     expect(local.getItem('SavedDocumentNames')).toBe('["a.pdf"]')
     expect(local.length).toBe(1)
+  })
+})
+
+describe('drafts of a session open in another tab', () => {
+  /** the locks of the app's tabs: a tab holds its tag until it closes */
+  function tabs() {
+    const held = new Map<string, string>()
+    return {
+      held,
+      of(tab: string): LiveOwners {
+        return {
+          hold(tag) { held.set(tag, tab) },
+          live: () => Promise.resolve(new Set(held.keys())),
+        }
+      },
+      close(tab: string) { for (const [tag, t] of held) if (t === tab) held.delete(tag) },
+    }
+  }
+  const QUERY = { group: '2051', fields: { query: 'Where is my card?' } }
+
+  function tab(locks: ReturnType<typeof tabs>, name: string, local: MemoryArea, session: Record<string, string> = SIGNED_IN) {
+    const area = new MemoryArea()
+    for (const [k, v] of Object.entries(session)) area.setItem(k, v)
+    const root = new SessionRoot(area)
+    return { area, root, drafts: connectDrafts(local, root, locks.of(name)) }
+  }
+
+  it.each([
+    ['a second tab opened with no one signed in', {}],
+    ['a second tab of another member', { ...SIGNED_IN, DraftOwner: 'another-member' }],
+  ])('%s leaves the first tab\'s draft, which its reload offers', async (_n, session) => {
+    const locks = tabs()
+    const local = new MemoryArea()
+    const a = tab(locks, 'A', local)
+    a.drafts.save('onlineQuery', QUERY)
+    const b = tab(locks, 'B', local, session)
+    await settle()
+    expect(b.drafts.read('onlineQuery')).toBeUndefined()
+    // A reloads: same session area, a new page
+    locks.close('A')
+    const again = connectDrafts(local, new SessionRoot(a.area), locks.of('A'))
+    expect(again.read('onlineQuery')).toEqual(QUERY)
+  })
+
+  it('a logout in the second tab removes its own drafts, not the first tab\'s', async () => {
+    const locks = tabs()
+    const local = new MemoryArea()
+    const a = tab(locks, 'A', local)
+    a.drafts.save('onlineQuery', QUERY)
+    const b = tab(locks, 'B', local, { ...SIGNED_IN, DraftOwner: 'another-member' })
+    b.drafts.save('claimSubmission', DRAFT)
+    b.root.clear()
+    expect(local.getItem('Draft:claimSubmission')).toBeNull()
+    await settle()
+    expect(a.drafts.read('onlineQuery')).toEqual(QUERY)
+  })
+
+  it('a closed tab\'s drafts go at the next start, as on a shared phone', async () => {
+    const locks = tabs()
+    const local = new MemoryArea()
+    tab(locks, 'A', local).drafts.save('onlineQuery', QUERY)
+    locks.close('A')
+    tab(locks, 'B', local, {})
+    await settle()
+    expect(local.length).toBe(0)
   })
 })

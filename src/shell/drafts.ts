@@ -4,7 +4,10 @@
  * twenty typed fields to it. A draft is bound to the signed-in session that wrote it (a tag
  * kept in the SessionStore, which a logout empties), so no draft outlives its member on a
  * shared phone: a logout or an idle logout removes them all, and a start that finds no
- * signed-in session, or another one, removes those it finds.
+ * signed-in session, or another one, removes those it finds. Only a session still open in
+ * another tab of the app keeps its drafts: each tab holds a lock named after its tag while it
+ * lives, and the drafts of a tag whose lock is held are that tab's (opening the app in a second
+ * tab, or a logout there, removed what the first was typing).
  *
  * What a draft holds is the form's business (src/modules/formDrafts.ts): typed fields and
  * choices, never a password, never a file.
@@ -30,6 +33,33 @@ export const DRAFT_OWNER = 'DraftOwner'
 
 interface Stored { readonly owner: string; readonly draft: Draft }
 
+/** The tags of the sessions open in the app's tabs. */
+export interface LiveOwners {
+  /** this tab's session has this tag, as long as the page lives */
+  hold(tag: string): void
+  live(): Promise<ReadonlySet<string>>
+}
+
+const LOCK = 'DraftOwner:'
+
+/** The browser's locks: held by a page until it closes, and listed for every tab of the app. */
+export function pageLocks(): LiveOwners | undefined {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks
+  if (!locks || typeof locks.request !== 'function' || typeof locks.query !== 'function') return undefined
+  const held = new Set<string>()
+  return {
+    hold(tag) {
+      if (held.has(tag)) return
+      held.add(tag)
+      locks.request(LOCK + tag, () => new Promise<never>(() => {})).catch(() => { held.delete(tag) })
+    },
+    async live() {
+      const names = (await locks.query()).held?.map((l) => l.name ?? '') ?? []
+      return new Set(names.filter((n) => n.startsWith(LOCK)).map((n) => n.slice(LOCK.length)))
+    },
+  }
+}
+
 function parse(text: string | null): Stored | undefined {
   if (text === null) return undefined
   try {
@@ -46,7 +76,18 @@ function newTag(): string {
 }
 
 export class DraftStore implements Drafts {
-  constructor(private readonly local: ListableArea, private readonly root: SessionRoot) {}
+  /** the tag of this tab's session, while it has one (a logout empties the store first) */
+  private mine: string | undefined
+
+  constructor(private readonly local: ListableArea, private readonly root: SessionRoot, private readonly owners?: LiveOwners) {
+    const tag = root.read(DRAFT_OWNER)
+    if (tag) this.own(tag)
+  }
+
+  private own(tag: string): void {
+    this.mine = tag
+    this.owners?.hold(tag)
+  }
 
   private signedIn(): boolean {
     return this.root.read('UserSecurity') !== null
@@ -58,6 +99,7 @@ export class DraftStore implements Drafts {
     if (!create || !this.signedIn()) return undefined
     const fresh = newTag()
     this.root.write(DRAFT_OWNER, fresh)
+    this.own(fresh)
     return fresh
   }
 
@@ -72,7 +114,8 @@ export class DraftStore implements Drafts {
     try { stored = parse(this.local.getItem(PREFIX + form)) } catch { return undefined }
     const owner = this.signedIn() ? this.owner(false) : undefined
     if (stored && owner !== undefined && stored.owner === owner) return stored.draft
-    this.remove(form)
+    // another session's draft is left to the sweeps: that session may be open in another tab
+    if (!stored) this.remove(form)
     return undefined
   }
 
@@ -92,23 +135,38 @@ export class DraftStore implements Drafts {
     return out
   }
 
-  /** At logout and idle logout: every draft goes. */
-  clearAll(): void {
-    for (const k of this.keys()) {
-      try { this.local.removeItem(k) } catch { /* gone already */ }
-    }
-  }
-
-  /** At start: drafts of no signed-in session, or of another one, go. */
-  sweep(): void {
-    const owner = this.signedIn() ? this.owner(false) : undefined
+  /**
+   * Removes the drafts that are not `keep`'s, apart from those of a session open in another
+   * tab: those go once the tabs' locks are known (at once where the browser has no locks).
+   */
+  private removeAllBut(keep: string | undefined): void {
+    const others: string[] = []
     for (const k of this.keys()) {
       let stored: Stored | undefined
       try { stored = parse(this.local.getItem(k)) } catch { stored = undefined }
-      if (!stored || owner === undefined || stored.owner !== owner) {
-        try { this.local.removeItem(k) } catch { /* gone already */ }
-      }
+      if (stored && keep !== undefined && stored.owner === keep) continue
+      if (stored && this.owners && stored.owner !== this.mine) others.push(k)
+      else try { this.local.removeItem(k) } catch { /* gone already */ }
     }
+    if (!others.length || !this.owners) return
+    this.owners.live().then((live) => {
+      for (const k of others) {
+        let stored: Stored | undefined
+        try { stored = parse(this.local.getItem(k)) } catch { stored = undefined }
+        if (!stored || (stored.owner !== keep && !live.has(stored.owner))) try { this.local.removeItem(k) } catch { /* gone already */ }
+      }
+    }, () => { /* the locks cannot be read: the drafts stay until the next start */ })
+  }
+
+  /** At logout and idle logout: this session's drafts go, and those of no open session. */
+  clearAll(): void {
+    this.removeAllBut(undefined)
+    this.mine = undefined
+  }
+
+  /** At start: drafts of no signed-in session, or of another one not open in another tab, go. */
+  sweep(): void {
+    this.removeAllBut(this.signedIn() ? this.owner(false) : undefined)
   }
 }
 
@@ -119,11 +177,11 @@ export function localArea(): ListableArea {
 
 /**
  * The app's draft store over the page's local storage: every clear of the SessionStore (a
- * logout, an idle logout) removes all drafts, and drafts of no or another signed-in session
- * go now, at start.
+ * logout, an idle logout) removes this session's drafts, and drafts of no or another
+ * signed-in session go now, at start (a session open in another tab keeps its own).
  */
-export function connectDrafts(local: ListableArea, root: SessionRoot): DraftStore {
-  const drafts = new DraftStore(local, root)
+export function connectDrafts(local: ListableArea, root: SessionRoot, owners: LiveOwners | undefined = pageLocks()): DraftStore {
+  const drafts = new DraftStore(local, root, owners)
   root.onClear(() => drafts.clearAll())
   drafts.sweep()
   return drafts

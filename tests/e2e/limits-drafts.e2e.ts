@@ -165,6 +165,28 @@ test('a query draft survives a reload; after a logout it is gone', async ({ page
   await expect(page.getByRole('alertdialog')).toHaveCount(0)
 })
 
+test('a query draft of one tab outlives a second tab of the app and a logout there', async ({ page, problems: _ }) => {
+  await signIn(page, MEMBERS.query1)
+  await openFromMenu(page, 'Help', 'QUERY', /#\/about\/onlineQuery$/)
+  const form = page.getByRole('tabpanel', { name: 'Online Query' })
+  await form.getByRole('textbox', { name: 'Query' }).fill('Where is my card?')
+  await expect.poll(() => drafts(page)).toEqual(['Draft:onlineQuery'])
+
+  // a second tab: another member signs in there, and logs out
+  const other = await page.context().newPage()
+  await signIn(other, MEMBERS.single)
+  await other.getByRole('button', { name: 'Account' }).click()
+  await other.getByRole('button', { name: 'Logout' }).click()
+  await expect(other.getByRole('heading', { name: 'Login' })).toBeVisible()
+  await other.close()
+
+  await page.reload()
+  const ask = page.getByRole('alertdialog', { name: 'Confirmation' })
+  await expect(ask).toContainText('A query you were writing was not sent. Do you want to restore it?')
+  await ask.getByRole('button', { name: 'Restore' }).click()
+  await expect(form.getByRole('textbox', { name: 'Query' })).toHaveValue('Where is my card?')
+})
+
 test('a cashless draft comes back with its state and city', async ({ page, problems: _ }) => {
   await signIn(page, MEMBERS.cashless)
   await openFromMenu(page, 'Main menu', 'Cashless', /#\/about\/cashlessIntimation$/)
