@@ -24,6 +24,7 @@ import { warmRenderer } from './warmup'
 import { connectDrafts, localArea } from './drafts'
 import { restoreSession, restoredStart } from './sessionKeep'
 import { vLimit } from './controls/forms'
+import { vInView } from './controls/inView'
 import { loadChecks } from './lazyForms'
 import Loading from './controls/Loading.vue'
 import SendButton from './controls/SendButton.vue'
@@ -169,6 +170,8 @@ export async function startApp(el: Element): Promise<void> {
   const app = createSSRApp(App)
   // every typed field's length limit, from the table of what the server takes
   app.directive('limit', vLimit)
+  // a message line told below the screen comes into view
+  app.directive('in-view', vInView)
   // The arrow keys, Home and End along every row of tabs: taken at once (Home and End would
   // scroll the page), the moving comes with its own small module on the first such key.
   document.addEventListener('keydown', (e) => {

@@ -97,7 +97,8 @@ test.describe('enrolment', () => {
     await expectFits(page, 'edit plan chooser')
     await plans.selectOption({ label: '3,00,000' })
     await chooser.getByRole('button', { name: 'Submit' }).click()
-    await expect(chooser.getByText('Saved successfully')).toBeVisible()
+    // told where the member can read it, before the chooser closes (a Submit at its foot)
+    await expect(chooser.getByText('Saved successfully')).toBeInViewport({ ratio: 0.99 })
     await expect(chooser).toBeHidden()
     // old balance 1,50,000 plus the new plan 3,00,000 minus the old plan 1,00,000
     await expect(edit.getByRole('textbox', { name: 'Sum Insured' })).toHaveValue('350000')
@@ -165,7 +166,7 @@ test.describe('enrolment', () => {
     await expect(top.getByRole('radio', { name: 'Lump Sum' })).toBeChecked()
     await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0)
     await top.getByRole('button', { name: 'Submit' }).click()
-    await expect(top.getByText('Saved successfully.')).toBeVisible()
+    await expect(top.getByText('Saved successfully.')).toBeInViewport({ ratio: 0.99 })
     await expect(top).toBeHidden()
     await expect(page.getByText('Floater Sum Insured : ₹10,00,000')).toBeVisible()
     await expect(page.getByRole('img', { name: '₹8,20,000 left of ₹10,00,000' })).toBeVisible()
