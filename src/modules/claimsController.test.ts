@@ -537,7 +537,7 @@ describe('claim submission', () => {
     c.clmerr = 'The uploaded file should not be more than 5MB'
     c.photoReducer = async () => file(1234567, 'bill.jpg', 'image/jpeg')
     await c.reducePhoto()
-    expect([c.claimFile?.size, c.clmerr, c.photoNote]).toEqual([1234567, '', 'Photo reduced to 1.2 MB (1234567 bytes).'])
+    expect([c.claimFile?.size, c.clmerr, c.photoNote]).toEqual([1234567, '', 'Photo reduced to 1.3 MB (1234567 bytes).'])
     c.chooseFile(file(6000000, 'b.jpg', 'image/jpeg'))
     c.photoReducer = async () => undefined
     await c.reducePhoto()

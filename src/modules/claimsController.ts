@@ -703,7 +703,8 @@ export class claimsController {
       if (this.claimFile !== file) return
       if (!smaller || smaller.size > CLAIM_FILE_LIMIT) { this.photoNote = CLAIMS_TEXTS.photoFailed; return }
       this.claimFile = smaller
-      this.photoNote = `Photo reduced to ${(smaller.size / 1000000).toFixed(1)} MB (${smaller.size} bytes).`
+      // rounded up, as the chosen file's size beside it is
+      this.photoNote = `Photo reduced to ${(Math.ceil(smaller.size / 100000) / 10).toFixed(1)} MB (${smaller.size} bytes).`
       if (this.clmerr === CLAIMS_TEXTS.subTooLarge) this.clmerr = ''
     } finally {
       this.reducing = false

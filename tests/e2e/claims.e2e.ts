@@ -144,6 +144,14 @@ test.describe('reimbursement claims', () => {
     await form.getByRole('combobox', { name: 'Document type' }).selectOption({ label: 'Final Bill' })
     await form.getByLabel('Choose claim document').setInputFiles({ name: 'bill.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% claim bill\n') })
     await expect(form.getByLabel('Take a photo of the claim document')).toHaveAttribute('capture', 'environment')
+    // the camera closed without a photo: its cancel is no Escape, the form stays as it was
+    const camera = form.getByLabel('Take a photo of the claim document')
+    const cancelled = camera.evaluate((el) => new Promise<void>((done) => { el.addEventListener('cancel', () => done(), { once: true }) }))
+    await camera.click()
+    await cancelled
+    await expect(form).toBeVisible()
+    await expect(form.getByRole('textbox', { name: 'Ailment' })).toHaveValue('Typhoid')
+    await expect(form.getByText(/^Chosen: bill\.pdf/)).toBeVisible()
     const sent = page.waitForRequest((r) => r.url().endsWith('/rest/PortalServices/saveClaimSubmissionDetails'))
     await form.getByRole('button', { name: 'Submit' }).click()
     const req = await sent
@@ -179,7 +187,11 @@ test.describe('reimbursement claims', () => {
     await form.getByRole('textbox', { name: 'Hospital name', exact: true }).fill('Sunrise Multispeciality Hospital')
     const photo = bigPhoto()
     expect(photo.length).toBeGreaterThan(5000000)
+    // a document chosen first, then a photo: the photo goes, and the document's chooser lets it go
+    await form.getByLabel('Choose claim document').setInputFiles({ name: 'first.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') })
     await form.getByLabel('Take a photo of the claim document').setInputFiles({ name: 'bill.bmp', mimeType: 'image/bmp', buffer: photo })
+    await expect(form.getByLabel('Choose claim document')).toHaveValue('')
+    await expect(form.getByText(/^Chosen: bill\.bmp/)).toBeVisible()
     await form.getByRole('button', { name: 'Submit' }).click()
     await expect(form.getByRole('alert')).toHaveText('The uploaded file should not be more than 5MB')
     await form.getByRole('button', { name: 'Reduce photo' }).click()

@@ -51,6 +51,24 @@ describe('pop-ups and the back button', () => {
     expect(anyPopupOpen()).toBe(false)
   })
 
+  it('Escape closes a pop-up; a file chooser inside it dismissed without a pick does not', async () => {
+    const open = ref(true)
+    const w = mount(PopupDialog, {
+      props: { open: true, label: 'Submit your Claim', 'onUpdate:open': (v: boolean) => { open.value = v } },
+      slots: { default: '<input type="file" aria-label="Choose claim document">' },
+      attachTo: document.body,
+    })
+    await flush()
+    const d = document.querySelector('dialog')!
+    d.querySelector('input')!.dispatchEvent(new Event('cancel', { bubbles: true, cancelable: true }))
+    await flush()
+    expect([open.value, d.open]).toEqual([true, true])
+    d.dispatchEvent(new Event('cancel', { cancelable: true }))
+    await flush()
+    expect(open.value).toBe(false)
+    w.unmount()
+  })
+
   it('a pop-up kept out of the registry is left alone', async () => {
     const open = ref(true)
     const w = mount(PopupDialog, { props: { open: true, label: 'Offline', register: false, dismissible: false, 'onUpdate:open': (v: boolean) => { open.value = v } }, attachTo: document.body })
