@@ -25,4 +25,20 @@ describe('useScreen', () => {
     expect(base.navLog).toEqual(['state home.login'])
     expect(base.store.map.get('TrackStatus')).toBe('late')
   })
+
+  it('a screen steps back once, however often its Cancel is tapped before it is gone', () => {
+    const base = fakeContext()
+    const services: ScreenServices = { ...base, newSession: () => base.root.handle() }
+    let ctx: ScreenContext | undefined
+    const Screen = defineComponent({
+      setup() {
+        useScreen((c) => { ctx = c; return {} })
+        return () => h('p', 'screen')
+      },
+    })
+    mount(Screen, { global: { provide: { [SERVICES as symbol]: services, [FRAME as symbol]: base.frame } } })
+    ctx!.nav.back()
+    ctx!.nav.back()
+    expect(base.navLog).toEqual(['back'])
+  })
 })

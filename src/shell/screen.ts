@@ -27,10 +27,14 @@ export function useScreen<T extends Controller>(make: (ctx: ScreenContext) => T)
   // screen changes go nowhere: the navigation of a left screen is dead.
   let alive = true
   const live = (fn: () => void) => { if (alive) fn() }
+  // One step back per screen: a Cancel tapped twice before the first step landed went back
+  // two (from the menu's Change Password past the menu to the login, still signed in; from
+  // Forgot Password off the app's first entry, so the next back left the app unasked).
+  let stepped = false
   const nav: ScreenContext['nav'] = {
     toRoute: (r) => live(() => services.nav.toRoute(r)),
     toState: (n) => live(() => services.nav.toState(n)),
-    back: () => live(() => services.nav.back()),
+    back: () => live(() => { if (!stepped) { stepped = true; services.nav.back() } }),
     reload: () => live(() => services.nav.reload()),
   }
   const session = services.newSession()

@@ -120,7 +120,45 @@ test('back on the main menu asks to log out; back on the login asks to exit', as
   await expect(dialog).toContainText('Are you sure you want to exit from App?')
   await dialog.getByRole('button', { name: 'Yes' }).click()
   await expect(page.getByText('The app is closed.')).toBeVisible()
+  // nothing of the app stays usable behind the closed screen
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeHidden()
 })
+
+test('CANCEL on the offline notice closes the app: the notice goes, the screen behind is hidden', async ({ page, context, problems: _ }) => {
+  await signIn(page, MEMBERS.demo)
+  await context.setOffline(true)
+  const offline = page.getByRole('dialog', { name: 'Hey, it looks like you are offline.' })
+  await expect(offline).toBeVisible()
+  await context.setOffline(false)
+  await offline.getByRole('button', { name: 'CANCEL' }).click()
+  await expect(page.getByText('The app is closed.')).toBeVisible()
+  await expect(offline).toBeHidden()
+  await expect(mainMenu(page)).toBeHidden()
+})
+
+// A Cancel is one step back, however quickly it is tapped twice.
+for (const [from, open, cancelled, landed] of [
+  ['the menu\'s Change Password', async (page: Page) => {
+    await signIn(page, MEMBERS.demo)
+    await page.getByRole('button', { name: 'Account' }).click()
+    await page.getByRole('button', { name: 'Change Password' }).click()
+  }, 'Change Password', /#\/about\/menu$/],
+  ['Forgot Password', async (page: Page) => {
+    await page.goto('./#/home/login')
+    await page.getByRole('link', { name: 'Forgot Password?' }).click()
+  }, 'Forgot Password', /#\/home\/login$/],
+] as const) {
+  test(`Cancel tapped twice on ${from} steps back once`, async ({ page, problems: _ }) => {
+    await open(page)
+    await expect(page.getByRole('heading', { name: cancelled })).toBeVisible()
+    await page.getByRole('button', { name: 'Cancel' }).dblclick()
+    await expect(page).toHaveURL(landed)
+    await expect(page.getByRole('heading', { name: cancelled })).toBeHidden()
+    // one back more asks, as the screen's back does: the step before was not used up
+    await page.goBack()
+    await expect(page.getByRole('alertdialog', { name: 'Confirmation' })).toContainText(from === 'Forgot Password' ? 'Are you sure you want to exit from App?' : 'Are you sure you want to logout?')
+  })
+}
 
 test('the offline notice stays until a button is tapped; RETRY reloads without it', async ({ page, context, problems: _ }) => {
   await page.goto('./#/home/login')
@@ -334,6 +372,8 @@ test.describe('an app file that cannot be fetched (a first visit on a failing li
     await page.unroute('**/assets/DeviceLayer-*.js')
     await notice(page).getByRole('button', { name: 'CANCEL' }).click()
     await expect(page.getByText('The app is closed.')).toBeVisible()
+    await expect(notice(page)).toBeHidden()
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeHidden()
   })
 
   test('the document storage out of reach: a form fetched to be saved shows the notice, not nothing', async ({ page, problems: _ }) => {
