@@ -47,7 +47,8 @@ test('a profile upload made anew its chooser: closing "File uploaded Successfull
 test('a refused enrolment delete: the answer takes the focus from Yes, and closing gives it back to the card', async ({ page, problems: _ }) => {
   await page.route('**/rest/mobileapp/deleteEnrollService', (r) => r.fulfill({ contentType: 'application/json', body: '[{"status":"F","error_message":"X"}]' }))
   await fromMainMenu(page, MEMBERS.enrolpnfedit, 'Enroll', /#\/about\/member_enroll$/)
-  const opener = page.getByRole('button', { name: 'Delete Anika Joshi' })
+  // (the enrolment test deletes Anika Joshi on the same portal: Priya stays, the delete here is refused)
+  const opener = page.getByRole('button', { name: 'Delete Priya Joshi' })
   await opener.click()
   const del = page.getByRole('dialog', { name: 'Delete Member' })
   await del.getByRole('button', { name: 'Yes' }).focus()
