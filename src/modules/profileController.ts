@@ -134,6 +134,11 @@ export class profileController {
    */
   chooserKey: Record<Part, number> = { id: 0, ecs: 0, cheque: 0 }
   showUploaded = false
+  /**
+   * The part whose upload the pop-up above tells of. Its chooser was made anew under the
+   * pop-up, so the button that opened it is gone: the new chooser takes the focus on closing.
+   */
+  uploadedPart: Part = 'id'
 
   /** which load the replies belong to: a policy change starts a new one */
   private generation = 0
@@ -307,6 +312,7 @@ export class profileController {
     if (part === 'id') this.idFile = undefined
     else if (part === 'ecs') this.ecsFile = undefined
     else this.chequeFile = undefined
+    this.uploadedPart = part
     this.chooserKey[part]++
   }
 

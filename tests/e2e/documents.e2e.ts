@@ -25,6 +25,16 @@ const stored = (page: Page, name: string) => page.evaluate(async (n) => {
   }
 }, name)
 
+/**
+ * A document's Open button, named by what it shows: its kind and whom it is about, the file's
+ * name, its size and date ("E-card: Kabir Menon (Son) 120047.pdf 1.2 KB · 24-12-2026 16:05").
+ * The Delete beside it ("Delete 120047.pdf") has no size after the name.
+ */
+const openButton = (page: Page, file: string) =>
+  page.getByRole('button', { name: new RegExp(` ${file.replace(/[.()]/g, '\\$&')} \\d+(\\.\\d)? [KM]?B\\b`) })
+/** Every Open button of the shelf. */
+const openButtons = (page: Page) => page.getByRole('list', { name: 'Saved documents' }).getByRole('button', { name: / \d+(\.\d)? [KM]?B\b/ })
+
 async function openShelf(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click()
   await page.getByRole('navigation', { name: 'Side menu' }).getByRole('button', { name: 'Saved documents' }).click()
@@ -55,8 +65,10 @@ test('the shelf shows each member only the documents saved for them; the files s
   await page.getByRole('dialog', { name: 'E-card Feedback' }).getByRole('button', { name: 'Close' }).click()
 
   await openShelf(page)
-  const card = page.getByRole('button', { name: 'Open 120045_120046.pdf' })
+  const card = openButton(page, '120045_120046.pdf')
   await expect(card).toContainText('E-card: Nikhil Menon (Self), Lakshmi Menon (Spouse)')
+  // named by the words it shows, from the first of them (a member says or hears what is seen)
+  await expect(card).toHaveAccessibleName(/^E-card: Nikhil Menon \(Self\), Lakshmi Menon \(Spouse\) 120045_120046\.pdf \d+\.\d KB · \d\d-\d\d-\d{4} \d\d:\d\d$/)
   await expectAccessible(page)
 
   // the next member on the same browser sees none of it, though the file is still there
@@ -65,7 +77,7 @@ test('the shelf shows each member only the documents saved for them; the files s
   await expect(page).toHaveURL(/#\/about\/menu$/)
   await openShelf(page)
   await expect(page.getByText('No saved documents.')).toBeVisible()
-  await expect(page.getByRole('button', { name: /^Open / })).toHaveCount(0)
+  await expect(openButtons(page)).toHaveCount(0)
   expect(await storedNames(page)).toEqual(['120045_120046.pdf'])
   // the record kept on the device names neither member
   expect(await page.evaluate(() => localStorage.getItem('SavedDocumentShelf'))).not.toMatch(/ecard|single/)
@@ -75,7 +87,7 @@ test('the shelf shows each member only the documents saved for them; the files s
   await signIn(page, MEMBERS.ecard)
   await expect(page).toHaveURL(/#\/about\/menu$/)
   await openShelf(page)
-  await expect(page.getByRole('button', { name: 'Open 120045_120046.pdf' })).toContainText('E-card: Nikhil Menon (Self), Lakshmi Menon (Spouse)')
+  await expect(openButton(page, '120045_120046.pdf')).toContainText('E-card: Nikhil Menon (Self), Lakshmi Menon (Spouse)')
 })
 
 test('a second pre-authorisation letter does not overwrite the first: both are on the shelf', async ({ page, problems: _ }) => {
@@ -100,7 +112,7 @@ test('a second pre-authorisation letter does not overwrite the first: both are o
 
   await openShelf(page)
   for (const name of ['file.pdf', 'file (2).pdf']) {
-    await expect(page.getByRole('button', { name: `Open ${name}`, exact: true })).toContainText('Pre-authorisation letter: Asha Rao')
+    await expect(openButton(page, name)).toHaveAccessibleName(new RegExp(`^Pre-authorisation letter: Asha Rao ${name.replace(/[.()]/g, '\\$&')} `))
   }
 })
 
@@ -163,14 +175,14 @@ test('after a delete from the keyboard the focus goes on to the next document, a
   const confirm = page.getByRole('alertdialog', { name: 'Saved documents' })
 
   // the middle one of the three, as the shelf lists them (once it has listed them)
-  await expect(page.getByRole('button', { name: /^Open / })).toHaveCount(3)
-  const shown = await page.getByRole('button', { name: /^Open / }).evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')!.slice(5)))
+  await expect(openButtons(page)).toHaveCount(3)
+  const shown = await openButtons(page).locator('.name').allTextContents()
   expect([...shown].sort()).toEqual(['120047 (2).pdf', '120047 (3).pdf', '120047.pdf'])
   await page.getByRole('button', { name: `Delete ${shown[1]}`, exact: true }).focus()
   await page.keyboard.press('Enter')
   await confirm.getByRole('button', { name: 'Delete', exact: true }).click()
-  await expect(page.getByRole('button', { name: `Open ${shown[1]}`, exact: true })).toHaveCount(0)
-  await expect(page.getByRole('button', { name: `Open ${shown[2]}`, exact: true })).toBeFocused()
+  await expect(openButton(page, shown[1]!)).toHaveCount(0)
+  await expect(openButton(page, shown[2]!)).toBeFocused()
 
   await page.getByRole('button', { name: 'Delete all' }).focus()
   await page.keyboard.press('Enter')

@@ -63,7 +63,7 @@ test('the shelf lists a form saved from the user home, opens it, and deletes it'
   await page.getByRole('button', { name: 'Menu' }).click()
   await page.getByRole('navigation', { name: 'Side menu' }).getByRole('button', { name: 'Saved documents' }).click()
   await expect(page).toHaveURL(/#\/about\/saved_documents$/)
-  const open = page.getByRole('button', { name: 'Open claimform.pdf' })
+  const open = page.getByRole('button', { name: 'Form: Claim Form claimform.pdf' })
   await expect(open).toBeVisible()
   await expect(open).toContainText(/KB/)
   await expectAccessible(page)

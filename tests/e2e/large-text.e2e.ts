@@ -208,7 +208,7 @@ const STOPS: readonly Stop[] = [
     await page.getByRole('group', { name: 'Forms' }).getByRole('button', { name: 'Claim Form' }).click()
     await page.getByRole('button', { name: 'Menu' }).click()
     await page.getByRole('navigation', { name: 'Side menu' }).getByRole('button', { name: 'Saved documents' }).click()
-    await expect(page.getByRole('button', { name: 'Open claimform.pdf' })).toContainText('Form: Claim Form')
+    await expect(page.getByRole('button', { name: 'Form: Claim Form claimform.pdf' })).toBeVisible()
   } },
   { name: 'offline notice on a scrolled screen', open: async (page) => {
     await fromMenu(page, 'Coverage', 'Benefits')

@@ -52,14 +52,14 @@ test('a long claim list reaches every entry by End, Home and Tab', async ({ page
   // Tab walks the entries' buttons in order, past the rows first rendered; a member's keys
   // come at least a frame apart, and the list follows the focus frame by frame
   const frame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(0))))
-  await list.getByRole('button', { name: 'Edit Member 1', exact: true }).focus()
+  await list.getByRole('button', { name: 'Edit Member 1, INT-1', exact: true }).focus()
   for (let i = 1; i < 30; i++) {
     await page.keyboard.press('Tab')
     await frame()
     await page.keyboard.press('Tab')
     await frame()
   }
-  await expect(list.getByRole('button', { name: 'Edit Member 30', exact: true })).toBeFocused()
+  await expect(list.getByRole('button', { name: 'Edit Member 30, INT-30', exact: true })).toBeFocused()
   await expect(item(30)).toBeInViewport()
 })
 
@@ -79,7 +79,7 @@ test('rows handed from item to item show their own item, in order, one right und
   const frame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(0)))))
   // a control focused in a row that is then scrolled far away by the wheel does not stay
   // focused while its row shows another item
-  await list.getByRole('button', { name: 'Edit Member 2', exact: true }).focus()
+  await list.getByRole('button', { name: 'Edit Member 2, INT-2', exact: true }).focus()
   // down past a few screens a little at a time (rows are handed on from above), then back up
   const steps = [...Array(30).fill(150), ...Array(6).fill(-250)]
   for (const [k, dy] of steps.entries()) {
