@@ -10,8 +10,12 @@ vi.mock('@capacitor/app', () => ({
     exitApp: vi.fn(async () => { calls.push(['exitApp', null]) }),
   },
 }))
+let connectedAtStart = true
 vi.mock('@capacitor/network', () => ({
-  Network: { addListener: vi.fn(async (name: string, fn: (e: unknown) => void) => { listeners[name] = fn; return { remove: async () => {} } }) },
+  Network: {
+    addListener: vi.fn(async (name: string, fn: (e: unknown) => void) => { listeners[name] = fn; return { remove: async () => {} } }),
+    getStatus: vi.fn(async () => ({ connected: connectedAtStart, connectionType: connectedAtStart ? 'wifi' : 'none' })),
+  },
 }))
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async (o: unknown) => { calls.push(['browser', o]) }) } }))
 vi.mock('@capacitor-community/file-opener', () => ({
@@ -19,6 +23,10 @@ vi.mock('@capacitor-community/file-opener', () => ({
 }))
 let rootRefused = false
 let appendRefused = ''
+/** what the member answers to the storage permission dialog of an older Android */
+let permission: 'granted' | 'grants' | 'refuses' = 'granted'
+/** look-ups of the shared storage: each asks for the permission again while it is not granted */
+let stats = 0
 const written = new Map<string, { size: number; mtime: number }>()
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: vi.fn() } }))
 vi.mock('@capacitor/filesystem', () => ({
@@ -27,9 +35,10 @@ vi.mock('@capacitor/filesystem', () => ({
     getUri: vi.fn(async (o: { directory: string; path: string }) => ({
       uri: o.directory === 'DOCUMENTS' ? `file:///storage/emulated/0/Documents/${o.path}` : 'file:///storage/emulated/0',
     })),
-    checkPermissions: vi.fn(async () => ({ publicStorage: 'granted' })),
-    requestPermissions: vi.fn(async () => ({ publicStorage: 'granted' })),
+    checkPermissions: vi.fn(async () => ({ publicStorage: permission === 'granted' ? 'granted' : 'prompt' })),
+    requestPermissions: vi.fn(async () => { calls.push(['permission dialog', null]); return { publicStorage: permission === 'refuses' ? 'denied' : 'granted' } }),
     stat: vi.fn(async (o: { directory: string; path: string }) => {
+      stats++
       const w = written.get(`${o.directory}/${o.path}`)
       if (w) return { size: w.size, mtime: w.mtime }
       if (o.path !== 'known.pdf' || o.directory !== 'EXTERNAL_STORAGE') throw new Error('File does not exist')
@@ -53,9 +62,31 @@ const { capacitorDevice } = await import('./capacitor')
 const { saveReplyAsPdf } = await import('../documents')
 const { layer, resetLayer } = await import('./layer')
 
-beforeEach(() => { calls.length = 0; viewerFails = false; rootRefused = false; appendRefused = ''; written.clear(); localStorage.clear(); resetLayer() })
+beforeEach(() => { calls.length = 0; viewerFails = false; rootRefused = false; appendRefused = ''; permission = 'granted'; stats = 0; connectedAtStart = true; written.clear(); localStorage.clear(); resetLayer() })
 
 describe('the phone adapter', () => {
+  it.each([
+    ['grants', ['permission dialog', 'writeFile', 'opener'], 'file.pdf'],
+    ['refuses', ['permission dialog'], undefined],
+  ] as const)('an older Android asks for the storage permission once; the member %s, and the save goes on or ends there', async (answer, steps, saved) => {
+    permission = answer
+    const device = await capacitorDevice()
+    expect(await saveReplyAsPdf(device, 'file.pdf', new Uint8Array([1])).catch(() => undefined)).toBe(saved)
+    expect(calls.map(([k]) => k)).toEqual(steps)
+    // nothing of the shared storage is looked up without the permission (each look-up would ask again)
+    if (answer === 'refuses') expect(stats).toBe(0)
+  })
+
+  it.each([[false, 1], [true, 0]] as const)('started with the network connected %s: the offline notice is asked %i times', async (connected, times) => {
+    connectedAtStart = connected
+    const device = await capacitorDevice()
+    const offline = vi.fn()
+    device.onOffline(offline)
+    await vi.waitFor(() => expect(offline).toHaveBeenCalledTimes(times))
+    await new Promise((r) => setTimeout(r, 10))
+    expect(offline).toHaveBeenCalledTimes(times)
+  })
+
   it('saves a document in the shared storage root, whole, and hands it to the viewer', async () => {
     const device = await capacitorDevice()
     expect(device.storageRoot).toBe('file:///storage/emulated/0/')

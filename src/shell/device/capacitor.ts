@@ -85,17 +85,26 @@ async function findRoot(): Promise<string> {
   }
 }
 
-let permission: Promise<void> | undefined
-
-/** Older Android versions ask once for the storage permission before the first write. */
-function ensurePermission(): Promise<void> {
-  permission ??= (async () => {
-    try {
-      const s = await Filesystem.checkPermissions()
-      if (s.publicStorage !== 'granted') await Filesystem.requestPermissions()
-    } catch { /* platforms without the permission */ }
-  })()
-  return permission
+/**
+ * Older Android versions (before 11) ask for the storage permission before the shared storage
+ * is used; later ones, and other platforms, answer granted. The answer holds for the run:
+ * every look-up and write of the shared storage asks again while it is not granted, so a
+ * refused save asked five times for one document and saved nothing in the end. A refusal ends
+ * the save at its first step, without a word, as any failed step does.
+ */
+function storagePermission(): () => Promise<boolean> {
+  let answer: Promise<boolean> | undefined
+  return () => {
+    answer ??= (async () => {
+      try {
+        if ((await Filesystem.checkPermissions()).publicStorage === 'granted') return true
+        return (await Filesystem.requestPermissions()).publicStorage === 'granted'
+      } catch {
+        return true // platforms without the permission
+      }
+    })()
+    return answer
+  }
 }
 
 function relativePath(root: string, address: string): string | undefined {
@@ -126,12 +135,17 @@ export async function capacitorDevice(): Promise<Device> {
 
   // a document written to the Documents folder instead, by the address it was asked for
   const movedTo = new Map<string, string>()
+  const permitted = storagePermission()
+  const mayUseStorage = async (): Promise<void> => {
+    if (!(await permitted())) throw new Error('the storage permission was refused')
+  }
 
   const dirAt = (rel: string): DeviceDir => ({
     async getFile(name, { create }): Promise<DeviceFile> {
       checkName(name)
       const path = rel + name
       if (!create) {
+        await mayUseStorage()
         try {
           await Filesystem.stat({ directory: DIRECTORY, path })
         } catch {
@@ -140,7 +154,7 @@ export async function capacitorDevice(): Promise<Device> {
       }
       return {
         async write(block) {
-          await ensurePermission()
+          await mayUseStorage()
           // the first piece replaces the file whole
           const bytes = blockBytes(block)
           try {
@@ -175,6 +189,8 @@ export async function capacitorDevice(): Promise<Device> {
     },
     onOffline: (cb) => {
       void Network.addListener('networkStatusChange', (s) => { if (!s.connected) cb() })
+      // the platform tells only changes: an app started without a network says so at once
+      void Network.getStatus().then((s) => { if (!s.connected) cb() }, () => {})
     },
     // The activity's own pause and resume: the camera or the file chooser in front pauses it,
     // and the system may end a paused app without another word.

@@ -21,6 +21,17 @@ function fakePlugin(answer: (o: Options) => { status: number; headers: Record<st
 const BASE = 'https://portal.test/rest/'
 
 describe('the native transport', () => {
+  // The platform parses a succeeded reply only when its content type holds "application/json"
+  // letter for letter; any other comes as base64, whatever the text is.
+  it.each([
+    'application/json; charset=utf-8', 'text/json', 'Application/JSON', 'application/vnd.api+json', 'application/hal+json',
+  ])('a JSON reply labelled %s is read as on the web', async (type) => {
+    const text = '[{"status":"S"}]'
+    const p = fakePlugin(() => ({ status: 200, headers: { 'Content-Type': type }, data: type.includes('application/json') ? JSON.parse(text) : btoa(text) }))
+    const brova = createBrova({ baseUrl: BASE, transport: nativeTransport(5000, p.http) })
+    expect(await brova.getLoginDetails({ ocoUserName: 'demo', ocoPassword: null })).toEqual({ status: 200, data: [{ status: 'S' }] })
+  })
+
   it('sends a field request as headers and its JSON text, and reads a parsed JSON reply', async () => {
     const p = fakePlugin(() => ({ status: 200, headers: { 'Content-Type': 'application/json' }, data: [{ status: 'T', LoginStatus: 'ok' }] }))
     const brova = createBrova({ baseUrl: BASE, transport: nativeTransport(5000, p.http) })

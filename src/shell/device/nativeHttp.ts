@@ -53,9 +53,15 @@ async function body(req: WireRequest): Promise<{ data?: unknown; dataType?: 'fil
   return { data: await blobBase64(b), dataType: 'file' }
 }
 
+/**
+ * The reply's bytes from what the platform hands back. Its rule for a reply that succeeded: a
+ * content type that holds "application/json", letter for letter, comes parsed; any other comes
+ * as base64 ("text/json", "Application/JSON" and "application/vnd.api+json" among them, which
+ * a looser test took for JSON text, so the client got base64 where it expected JSON).
+ */
 function replyBytes(data: unknown, status: number, contentType: string): Uint8Array {
   if (typeof data === 'string') {
-    const asBase64 = status >= 200 && status < 300 && !/json/i.test(contentType)
+    const asBase64 = status >= 200 && status < 300 && !contentType.includes('application/json')
     if (asBase64) {
       try { return base64ToBytes(data) } catch { /* not base64 after all: the text itself */ }
     }
