@@ -51,11 +51,12 @@ function fakeTransfer(cache: ReturnType<typeof fakeCache>) {
   const uploads: Array<{ options: UploadFileOptions; body: Uint8Array }> = []
   const listeners = new Set<(p: ProgressStatus) => void>()
   let settle!: { resolve: (r: UploadFileResult) => void; reject: (e: unknown) => void }
+  const settles: Array<typeof settle> = []
   const plugin: TransferPlugin = {
     uploadFile: (options) => {
       const name = options.path.split('/').pop()!
       uploads.push({ options, body: cache.files.get(name) ?? new Uint8Array(0) })
-      return new Promise((resolve, reject) => { settle = { resolve, reject } })
+      return new Promise((resolve, reject) => { settle = { resolve, reject }; settles.push(settle) })
     },
     addListener: (async (_name: 'progress', fn: (p: ProgressStatus) => void) => {
       listeners.add(fn)
@@ -63,7 +64,13 @@ function fakeTransfer(cache: ReturnType<typeof fakeCache>) {
     }) as TransferPlugin['addListener'],
   }
   const emit = (p: ProgressStatus): void => { for (const fn of listeners) fn(p) }
-  return { plugin, uploads, listeners, emit, answer: (r: UploadFileResult) => settle.resolve(r), fail: (e: unknown) => settle.reject(e) }
+  return {
+    plugin, uploads, listeners, emit,
+    answer: (r: UploadFileResult) => settle.resolve(r),
+    /** the answer of the upload handed over n-th (from 0) */
+    answerOf: (n: number, r: UploadFileResult) => settles[n]!.resolve(r),
+    fail: (e: unknown) => settle.reject(e),
+  }
 }
 
 function fakeHttp() {
@@ -231,6 +238,30 @@ describe('a cancelled upload on the phone', () => {
     await until(() => s.cache.files.size === 0)
     expect(s.transfer.listeners.size).toBe(0)
     expect(s.plain.seen).toEqual([])
+  })
+
+  it('a retry to the same address shows none of the cancelled upload\'s progress, its own once that one has ended', async () => {
+    const s = setup()
+    const ctl = new AbortController()
+    const form = new FormData()
+    form.append('file', new File(['%PDF'], 'bill.pdf', { type: 'application/pdf' }))
+    const first = s.brova.getSaveClaimSubmissionDetails({ mInwardSeqID: '5' }, form, { signal: ctl.signal, onProgress: () => {} })
+    await until(() => s.transfer.uploads.length === 1)
+    ctl.abort()
+    await first
+    const retry = s.brova.getSaveClaimSubmissionDetails({ mInwardSeqID: '5' }, form, { onProgress })
+    await until(() => s.transfer.uploads.length === 2)
+    const url = s.transfer.uploads[0]!.options.url
+    // the cancelled upload's last events, which the plugin sends whole at its end
+    s.transfer.emit({ type: 'upload', url, bytes: 100, contentLength: 1200, lengthComputable: true })
+    s.transfer.emit({ type: 'upload', url, bytes: 1000, contentLength: 1000, lengthComputable: true })
+    expect(progress).toEqual([])
+    s.transfer.answerOf(0, { bytesSent: 9, responseCode: '200', response: '[{"status":"T"}]', headers: {} })
+    await until(() => s.transfer.listeners.size === 1)
+    s.transfer.emit({ type: 'upload', url, bytes: 50, contentLength: 200, lengthComputable: true })
+    expect(progress).toEqual([[50, 200]])
+    s.transfer.answerOf(1, { bytesSent: 200, responseCode: '200', response: '[{"status":"T"}]', headers: { 'Content-Type': 'application/json' } })
+    expect(await retry).toEqual({ status: 200, data: [{ status: 'T' }] })
   })
 
   it('before the hand-over: sends nothing on either way and leaves no file', async () => {

@@ -132,6 +132,14 @@ function errorReply(e: unknown): WireReply | null {
 }
 
 /**
+ * Uploads in the plugin, by address. The plugin's progress events name only the address, and a
+ * cancelled upload runs on in the plugin: while two are there, an event cannot be told to be
+ * the new one's (a retry after Cancel showed the cancelled upload's bytes, its last "100%"
+ * among them), so none is shown until the earlier one has ended.
+ */
+const inPlugin = new Map<string, number>()
+
+/**
  * Sends one upload through the file transfer plugin. Yields the reply, null when none came
  * (or the upload was cancelled), or DECLINED when the request must go the plain way and
  * nothing has been sent.
@@ -166,11 +174,15 @@ export async function sendUpload(timeoutMs: number, up: NativeUpload, req: WireR
 
   const listener = await transfer.addListener('progress', (p: ProgressStatus) => {
     if (p.type !== 'upload' || !sameAddress(p.url, req.url) || signal?.aborted) return
+    if ((inPlugin.get(req.url) ?? 0) > 1) return
     onProgress?.(p.bytes, p.lengthComputable ? p.contentLength : 0)
   }).catch(() => undefined)
+  let handed = false
   try {
     // cancelled while the body was written: nothing goes out
     if (signal?.aborted) return null
+    inPlugin.set(req.url, (inPlugin.get(req.url) ?? 0) + 1)
+    handed = true
     const res = await transfer.uploadFile({
       url: req.url,
       path: uri,
@@ -188,6 +200,11 @@ export async function sendUpload(timeoutMs: number, up: NativeUpload, req: WireR
     const code = (e as PluginError | null)?.code
     return typeof code === 'string' && REFUSED_BEFORE_SENDING.has(code) ? DECLINED : errorReply(e)
   } finally {
+    if (handed) {
+      const n = (inPlugin.get(req.url) ?? 1) - 1
+      if (n > 0) inPlugin.set(req.url, n)
+      else inPlugin.delete(req.url)
+    }
     await listener?.remove().catch(() => {})
     await remove()
   }
