@@ -74,6 +74,7 @@ const VALUES: Array<[string, string, string]> = [
   ['the euro sign', 'Pay€1234', 'the character €'],
   ['an emoji', 'Hi😀1234', 'the character 😀'],
   ['a non-Latin script', 'राम@1234', 'the character र'],
+  ['a control character pasted in', 'ab\u0007cd', 'a control character'],
 ]
 
 describe('values a header cannot carry', () => {

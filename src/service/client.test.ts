@@ -339,6 +339,8 @@ describe('values a header cannot carry', () => {
     ['Devanagari in a claim value', (b) => b.getSaveClaimSubmissionDetails({ ...CLAIM, mHospitalName: 'अस्पताल' }, form()), 'mHospitalName', 'अ'],
     ['a line break in a shortfall value', (b) => b.getShortfallReportDoc({ ...SHORTFALL, param: 'a\nb' }), 'param', '\n'],
     ['an emoji, whole, in a field', (b) => b.getLoginDetails({ ocoUserName: 'a😀' }), 'ocoUserName', '😀'],
+    ['a control character in a field', (b) => b.getLoginDetails({ ocoUserName: 'a\u001bb' }), 'ocoUserName', '\u001b'],
+    ['a delete character in a field', (b) => b.getLoginDetails({ ocoUserName: 'a\u007fb' }), 'ocoUserName', '\u007f'],
   ])('%s: no HTTP status, the field named, and nothing reaches the server', async (_, run, field, char) => {
     const before = lb.received.length
     expect(await run(brova)).toEqual({ status: 0, data: undefined, refused: { field, char } })

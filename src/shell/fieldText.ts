@@ -39,7 +39,8 @@ export function joinLines(s: string): string {
   return s.replace(/\r\n|\r|\n/g, ' ** ')
 }
 
-const UNSENDABLE = /[\r\n\0]|[^\u0000-\u00ff]/u
+// as the client refuses them: control characters but a tab, and anything beyond ISO-8859-1
+const UNSENDABLE = /[\u0000-\u0008\u000a-\u001f\u007f]|[^\u0000-\u00ff]/u
 
 /** The first character of a value that a header cannot carry, or undefined when all can go. */
 export function unsendableChar(value: string | number | null | undefined): string | undefined {
@@ -50,6 +51,7 @@ export function unsendableChar(value: string | number | null | undefined): strin
 function charName(ch: string): string {
   if (ch === '\n' || ch === '\r') return 'a line break'
   if (ch === '\0') return 'a null character'
+  if (/^[\u0000-\u001f\u007f]$/u.test(ch)) return 'a control character'
   // a mark that composing left on its own would sit on the text before it: shown on a
   // dotted circle, as type specimens show it, so the member can see which one it is
   if (/^\p{M}$/u.test(ch)) return `the character \u25CC${ch}`
