@@ -83,7 +83,8 @@ describe('drafts of a session open in another tab', () => {
       held,
       of(tab: string): LiveOwners {
         return {
-          hold(tag) { held.set(tag, tab) },
+          // a tab holds the lock of its current session's tag only
+          hold(tag) { for (const [t, owner] of held) if (owner === tab) held.delete(t); held.set(tag, tab) },
           live: () => Promise.resolve(new Set(held.keys())),
         }
       },
@@ -127,6 +128,31 @@ describe('drafts of a session open in another tab', () => {
     expect(local.getItem('Draft:claimSubmission')).toBeNull()
     await settle()
     expect(a.drafts.read('onlineQuery')).toEqual(QUERY)
+  })
+
+  it('a logout removes at once every draft of the tab\'s sessions, one signed in over another too', async () => {
+    const locks = tabs()
+    const local = new MemoryArea()
+    const a = tab(locks, 'A', local)
+    a.drafts.save('claimSubmission', DRAFT)
+    // a sign-in over the store drops the tag without a clear; the next draft gets a new one
+    a.area.removeItem('DraftOwner')
+    a.drafts.save('cashlessCreate', DRAFT)
+    a.root.clear()
+    expect(local.length).toBe(0)
+  })
+
+  it('a form opened empty in another tab leaves the first tab\'s draft', () => {
+    const locks = tabs()
+    const local = new MemoryArea()
+    const a = tab(locks, 'A', local)
+    a.drafts.save('onlineQuery', QUERY)
+    const b = tab(locks, 'B', local, { ...SIGNED_IN, DraftOwner: 'another-member' })
+    // what the form's keeper does for a form that holds nothing
+    b.drafts.remove('onlineQuery')
+    expect(a.drafts.read('onlineQuery')).toEqual(QUERY)
+    a.drafts.remove('onlineQuery')
+    expect(local.length).toBe(0)
   })
 
   it('a closed tab\'s drafts go at the next start, as on a shared phone', async () => {

@@ -35,7 +35,7 @@ interface Stored { readonly owner: string; readonly draft: Draft }
 
 /** The tags of the sessions open in the app's tabs. */
 export interface LiveOwners {
-  /** this tab's session has this tag, as long as the page lives */
+  /** this tab's session has this tag, as long as the page lives (and no other tag after it) */
   hold(tag: string): void
   live(): Promise<ReadonlySet<string>>
 }
@@ -46,12 +46,16 @@ const LOCK = 'DraftOwner:'
 export function pageLocks(): LiveOwners | undefined {
   const locks = (globalThis.navigator as Navigator | undefined)?.locks
   if (!locks || typeof locks.request !== 'function' || typeof locks.query !== 'function') return undefined
-  const held = new Set<string>()
+  // the tag held, and how to let its lock go: a tab holds only its current session's tag
+  let held: { tag: string; release: () => void } | undefined
   return {
     hold(tag) {
-      if (held.has(tag)) return
-      held.add(tag)
-      locks.request(LOCK + tag, () => new Promise<never>(() => {})).catch(() => { held.delete(tag) })
+      if (held?.tag === tag) return
+      held?.release()
+      let release = (): void => {}
+      const kept = new Promise<void>((done) => { release = done })
+      held = { tag, release }
+      locks.request(LOCK + tag, () => kept).catch(() => {})
     },
     async live() {
       const names = (await locks.query()).held?.map((l) => l.name ?? '') ?? []
@@ -76,8 +80,8 @@ function newTag(): string {
 }
 
 export class DraftStore implements Drafts {
-  /** the tag of this tab's session, while it has one (a logout empties the store first) */
-  private mine: string | undefined
+  /** every tag this tab's sessions have had: their drafts are this tab's to remove */
+  private readonly ours = new Set<string>()
 
   constructor(private readonly local: ListableArea, private readonly root: SessionRoot, private readonly owners?: LiveOwners) {
     const tag = root.read(DRAFT_OWNER)
@@ -85,7 +89,7 @@ export class DraftStore implements Drafts {
   }
 
   private own(tag: string): void {
-    this.mine = tag
+    this.ours.add(tag)
     this.owners?.hold(tag)
   }
 
@@ -119,7 +123,12 @@ export class DraftStore implements Drafts {
     return undefined
   }
 
+  /** Removes the form's draft if it is this session's (or damaged): another tab's stays. */
   remove(form: string): void {
+    let stored: Stored | undefined
+    try { stored = parse(this.local.getItem(PREFIX + form)) } catch { stored = undefined }
+    const owner = this.signedIn() ? this.owner(false) : undefined
+    if (stored && stored.owner !== owner && !this.ours.has(stored.owner)) return
     try { this.local.removeItem(PREFIX + form) } catch { /* nothing kept */ }
   }
 
@@ -145,7 +154,8 @@ export class DraftStore implements Drafts {
       let stored: Stored | undefined
       try { stored = parse(this.local.getItem(k)) } catch { stored = undefined }
       if (stored && keep !== undefined && stored.owner === keep) continue
-      if (stored && this.owners && stored.owner !== this.mine) others.push(k)
+      // a draft of another session in this tab (a sign-in since, a logout now) goes at once
+      if (stored && this.owners && !this.ours.has(stored.owner)) others.push(k)
       else try { this.local.removeItem(k) } catch { /* gone already */ }
     }
     if (!others.length || !this.owners) return
@@ -161,7 +171,6 @@ export class DraftStore implements Drafts {
   /** At logout and idle logout: this session's drafts go, and those of no open session. */
   clearAll(): void {
     this.removeAllBut(undefined)
-    this.mine = undefined
   }
 
   /** At start: drafts of no signed-in session, or of another one not open in another tab, go. */
