@@ -282,6 +282,30 @@ test('the exit question asked while a sign-in is on its way goes when the sign-i
   await expect(mainMenu(page)).toBeVisible()
 })
 
+test('work under way is said in the page\'s live region: a sign-in sending, a screen loading', async ({ page, problems: _ }) => {
+  const live = page.locator('body > [aria-live="polite"]')
+  let release!: () => void
+  const gate = new Promise<void>((r) => { release = r })
+  await page.route('**/rest/mobileapp/loginService', async (route) => { await gate; await route.continue() })
+  let open!: () => void
+  const held = new Promise<void>((r) => { open = r })
+  await page.route('**/rest/PortalServices/coveragedashboard', async (route) => { await held; await route.continue() })
+  await page.goto('./#/home/login')
+  await expect(live).toHaveText('')
+  await page.getByRole('textbox', { name: 'User ID' }).fill(MEMBERS.demo.id)
+  await page.getByLabel('Password', { exact: true }).fill(MEMBERS.demo.password)
+  await page.getByRole('button', { name: 'Login', exact: true }).click()
+  await expect(live).toHaveText('Sending…')
+  release()
+  await expect(mainMenu(page)).toBeVisible()
+  await expect(live).toHaveText('')
+  await page.getByRole('link', { name: 'Coverage' }).click()
+  await expect(live).toHaveText('Loading')
+  open()
+  await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0)
+  await expect(live).toHaveText('')
+})
+
 test('a send button pressed from the keyboard keeps the focus while its send is on its way and after', async ({ page, problems: _ }) => {
   let release!: () => void
   const gate = new Promise<void>((r) => { release = r })
