@@ -4,6 +4,7 @@ import {
   type FieldOperationName, type Operation,
 } from './catalogue'
 import type { FieldValue, Fields, SendOptions, ServiceResponse, Transport, WireReply, WireRequest } from './types'
+import { HEADER_UNSAFE_CHAR } from './headerChars'
 
 export type ClaimSubmissionValues = Partial<Record<(typeof CLAIM_SUBMISSION_HEADERS)[number], FieldValue>>
 export type QueryValues = Partial<Record<(typeof QUERY_HEADERS)[number], FieldValue>>
@@ -30,12 +31,6 @@ export interface Brova extends FieldOps {
 
 const NO_REPLY: ServiceResponse = Object.freeze({ status: 0, data: undefined })
 
-/**
- * Values travel as headers too, so a line break, another control character (a tab apart) or a
- * character outside ISO-8859-1 cannot be sent. A browser lets the other controls through, the
- * phone's HTTP refuses them: refused here, both platforms refuse the same values.
- */
-const HEADER_UNSAFE_CHAR = /[\u0000-\u0008\u000a-\u001f\u007f]|[^\u0000-\u00ff]/u
 
 function headerText(v: FieldValue): string {
   return v === null ? 'null' : String(v)

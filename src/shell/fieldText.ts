@@ -12,6 +12,7 @@
  * controller needs it while the splash shows, and a chunk this small would be a request of its
  * own on the way there.)
  */
+import { HEADER_UNSAFE_CHAR } from '../service/headerChars'
 import type { ServiceResponse } from '../service/types'
 
 const TYPOGRAPHIC: ReadonlyArray<readonly [RegExp, string]> = [
@@ -39,13 +40,11 @@ export function joinLines(s: string): string {
   return s.replace(/\r\n|\r|\n/g, ' ** ')
 }
 
-// as the client refuses them: control characters but a tab, and anything beyond ISO-8859-1
-const UNSENDABLE = /[\u0000-\u0008\u000a-\u001f\u007f]|[^\u0000-\u00ff]/u
 
 /** The first character of a value that a header cannot carry, or undefined when all can go. */
 export function unsendableChar(value: string | number | null | undefined): string | undefined {
   if (typeof value !== 'string') return undefined
-  return UNSENDABLE.exec(value)?.[0]
+  return HEADER_UNSAFE_CHAR.exec(value)?.[0]
 }
 
 function charName(ch: string): string {
