@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../shell/context'
 import { asNumber } from './asNumber'
+import { fileSizeText } from '../shell/controls/fileSize'
 import { PolicySelector, type PolicyEntry } from '../shell/policy'
 import { accessProfileOf } from '../shell/mainController'
 import { saveReplyAsPdf } from '../shell/screenDevice'
@@ -704,7 +705,7 @@ export class claimsController {
       if (!smaller || smaller.size > CLAIM_FILE_LIMIT) { this.photoNote = CLAIMS_TEXTS.photoFailed; return }
       this.claimFile = smaller
       // rounded up, as the chosen file's size beside it is
-      this.photoNote = `Photo reduced to ${(Math.ceil(smaller.size / 100000) / 10).toFixed(1)} MB (${smaller.size} bytes).`
+      this.photoNote = `Photo reduced to ${fileSizeText(smaller.size)} (${smaller.size} bytes).`
       if (this.clmerr === CLAIMS_TEXTS.subTooLarge) this.clmerr = ''
     } finally {
       this.reducing = false
