@@ -620,6 +620,23 @@ describe('sends go once', () => {
       ['patIntimationseqid', '4002'], ['state', '27'], ['city', '2702'],
     ])
   })
+  it('a save\'s close 2000 ms later, landing in an edit opened meanwhile, keeps the edit\'s state and city', async () => {
+    const { ctx, c } = await entered()
+    c.cashlessOpen()
+    fillCreate(c)
+    await c.intimateCashless()
+    await settle()
+    c.hideCashless()
+    c.cashlessOpenEdit({ result: INTIMATION })
+    await settle()
+    c.chooseState('7')
+    c.chooseCity('2903')
+    ctx.fakeTimers.run()
+    expect([c.state, c.city]).toEqual(['7', '2903'])
+    c.cancel()
+    await settle()
+    expect([c.state, c.city, c.patient, c.ailment]).toEqual(['', '', '', ''])
+  })
 })
 
 describe('an answer for a record whose pop-up was left for another record', () => {

@@ -466,8 +466,12 @@ export class cashlessIntimationController {
   private clearCreateForm(): void {
     this.patient = ''
     this.ailment = ''
-    this.state = ''
-    this.city = ''
+    // while an edit is open the pair on screen is the edit's; the create form's waits aside
+    if (this.createPlace) this.createPlace = { state: '', city: '' }
+    else {
+      this.state = ''
+      this.city = ''
+    }
     this.hospitalName = ''
     this.admissionDate = ''
     this.physicianName = ''

@@ -297,6 +297,26 @@ describe('request tab: a second tap while the answer is on its way asks nothing 
 })
 
 describe('request tab: the request view', () => {
+  it('while another request opens, the first one\'s header and lines are gone and a line goes nowhere', async () => {
+    const { c, ctx } = await requestView()
+    const other = { ...HEADER_RECORD, requestID: 'QR-2026-0004', queryHdrSeqId: '9004', alOnlineQueryVO: [LINE({ queryDtlSeqID: '9201' })] }
+    ctx.server.on(HEADER, { status: 200, body: [{ status: 'T', result: other }] })
+    const held = ctx.server.hold(HEADER)
+    const opening = c.empInfo('9004')
+    expect([c.header, c.queryLines]).toEqual([undefined, []])
+    c.reqType = 'CLM'
+    c.reqText = 'Typed while it loads'
+    await c.submitrqst()
+    expect(ctx.server.calls.some((x) => x.path === PDF_SAVE)).toBe(false)
+    held.release()
+    await opening
+    ctx.server.on(PDF_SAVE, OK)
+    c.reqType = 'CLM'
+    c.reqText = 'Typed after'
+    await c.submitrqst()
+    expect(ctx.server.calls.find((x) => x.path === PDF_SAVE)!.headers.find(([n]) => n === 'queryHdrSeqId')).toEqual(['queryHdrSeqId', '9004'])
+  })
+
   it('opens a request with its header and lines; empty values show as "--"', async () => {
     const { c, ctx } = await requestView()
     expect(ctx.server.calls.at(-1)!.headers).toEqual([
@@ -479,7 +499,7 @@ describe('request tab: submitting', () => {
     expect(ctx.server.calls.filter((x) => x.path === PDF_SAVE)[1]!.headers.find(([n]) => n === 'queryDtlSeqID')).toEqual(['queryDtlSeqID', '0'])
   })
 
-  it('a refusal removes "QueryId" and keeps the form with the reason; no reply keeps everything', async () => {
+  it('a refusal keeps the form with the reason and the line it stands for; no reply keeps everything', async () => {
     const { c, ctx } = await requestView()
     const f = file('a.pdf', 'application/pdf')
     ctx.session.set('QueryId', '9102')
@@ -491,8 +511,27 @@ describe('request tab: submitting', () => {
     ctx.server.on(PDF_SAVE, refused('Feedback has already been given for this query'))
     await c.submitrqst()
     expect(c.reqErr).toBe('Feedback has already been given for this query')
-    expect(ctx.session.get('QueryId')).toBeNull()
+    expect(ctx.session.get('QueryId')).toBe('9102')
     expect([c.reqType, c.reqText, c.reqFile, c.remarks]).toEqual(['CLM', 'Mine', f, 'r'])
+  })
+
+  it('feedback refused for its missing type is given again on the same line, its remarks box still open', async () => {
+    const { c, ctx } = await requestView()
+    ctx.server.on(INFO, { status: 200, body: [{ status: 'T', result: detail({}) }] })
+    ctx.server.on(PDF_SAVE, refused('Please select the feedback type'))
+    await c.qrydetpop(LINE({}))
+    c.feedbackType = 'OFU'
+    c.feedbckchange()
+    await c.submitrqst()
+    expect([c.reqErr, c.edfd]).toEqual(['Please select the feedback type', true])
+    ctx.server.on(PDF_SAVE, OK)
+    c.remarks = 'Not received'
+    await c.submitrqst()
+    const again = ctx.server.calls.filter((x) => x.path === PDF_SAVE)[1]!
+    expect(again.headers.filter(([n]) => ['queryDtlSeqID', 'queryFeedbackTypeID', 'queryRemarksDesc'].includes(n))).toEqual([
+      ['queryDtlSeqID', '9101'], ['queryFeedbackTypeID', 'OFU'], ['queryRemarksDesc', 'Not received'],
+    ])
+    expect(ctx.session.get('QueryId')).toBeNull()
   })
 
   it.each<[string, string | undefined, string]>([

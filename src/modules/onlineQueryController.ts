@@ -309,6 +309,12 @@ export class onlineQueryController {
     this.requestOpening++
     this.reqErr = ''
     this.showRequest = true
+    // Another request's contact data and lines must not stand under this one while it loads:
+    // a line opened or sent meanwhile would go with that request.
+    if (text(this.header, 'queryHdrSeqId') !== queryHdrSeqId) {
+      this.header = undefined
+      this.queryLines = []
+    }
     const pending = this.send.run('info', () => this.ctx.brova.getQueryHeaderInfo({ lngQueryHdrSeqID: queryHdrSeqId, strIdentifier: 'WEB' }))
     // As "Add new Query": a line of the request shown before must not go with this one.
     this.addreqst()
@@ -430,7 +436,8 @@ export class onlineQueryController {
   }
 
   async submitrqst(): Promise<void> {
-    if (this.send.busy('request')) return
+    // while the request's header is on its way there is no request to add the line to
+    if (this.send.busy('request') || this.send.busy('info')) return
     const invalid = this.validation(this.reqType, this.reqText)
     if (invalid) { this.reqErr = invalid; return }
     const stored = this.ctx.session.get('QueryId')
@@ -476,13 +483,15 @@ export class onlineQueryController {
       this.reqErr = res.message
       return
     }
-    this.forgetLine()
-    this.edfd = false
     if (res.kind === 'refused') {
-      // The form keeps what the member typed and attached, to correct and resend.
+      // The form keeps what the member typed and attached, to correct and resend, and so keeps
+      // the line it stands for (and its remarks box): forgetting it would file the corrected
+      // feedback as a new query line repeating the question, the answered line left unrated.
       this.reqErr = res.message
       return
     }
+    this.forgetLine()
+    this.edfd = false
     this.openPopup()
     this.reqType = ''
     this.reqText = ''
