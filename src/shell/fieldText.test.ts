@@ -11,6 +11,11 @@ describe('plainText', () => {
     // separate accent marks (some keyboards and pastes) composed into the letters a header carries
     ['Jose\u0301 Mu\u0308ller n\u0303', 'Jos\u00e9 M\u00fcller \u00f1'],
     ['Jose\u0301\u0301', 'Jos\u00e9\u0301'],
+    // invisible marks of copied contacts and pastes go; the soft hyphen is Latin-1 and stays
+    ['\u202AAsha Rao\u202C', 'Asha Rao'],
+    ['Good service\u200F thanks\u200B\u2060\uFEFF', 'Good service thanks'],
+    ['Ra\u200Do \u2066x\u2069', 'Rao x'],
+    ['co\u00ADoperate', 'co\u00ADoperate'],
   ])('%j becomes %j', (typed, sent) => {
     expect(plainText(typed)).toBe(sent)
   })

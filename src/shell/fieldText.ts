@@ -21,13 +21,17 @@ const TYPOGRAPHIC: ReadonlyArray<readonly [RegExp, string]> = [
   [/[\u2010\u2011\u2012\u2013\u2014\u2015\u2212]/g, '-'],
   [/\u2026/g, '...'],
   [/[\u2002\u2003\u2009\u202F]/g, ' '],
+  // invisible format marks (a phone wraps a copied contact in direction marks; zero-width
+  // spaces and joiners come with pastes): a header cannot carry them, and a member cannot
+  // see, find or delete what the message would name. The soft hyphen is Latin-1 and stays.
+  [/(?!\u00AD)\p{Cf}/gu, ''],
 ]
 
 /**
  * A typed text as it is sent: composed (NFC: "e" followed by a combining acute accent, as some
  * keyboards and pastes deliver "é", becomes the one character, which a header carries), and
  * typographic quotes, dashes, ellipses and spaces (as phone keyboards type them) in their plain
- * forms. Never for a password: its characters go exactly as typed.
+ * forms, and invisible format marks removed. Never for a password: its characters go exactly as typed.
  */
 export function plainText(s: string): string {
   let out = s.normalize('NFC')

@@ -7,7 +7,7 @@ export function digitsOnly(text: string | null | undefined): string {
 
 type Field = HTMLInputElement | HTMLTextAreaElement
 
-const listeners = new WeakMap<Field, (e: Event) => void>()
+const listeners = new WeakMap<Field, [(e: Event) => void, () => void]>()
 
 /**
  * `<input v-model="c.physicianNo" v-numbers-only>`: on every change of the text, only its
@@ -16,12 +16,16 @@ const listeners = new WeakMap<Field, (e: Event) => void>()
  * The listener runs in the capture phase, so at the field itself it runs before v-model's
  * own listener; should v-model have read the text first anyway, a second input event carries
  * the cleaned text to it.
+ *
+ * An input method (a word-composing keyboard, voice input) sends its text while it composes,
+ * and that text is left alone until the composition ends. The input event of the commit itself
+ * still counts as composing, so the end of the composition cleans the text: only v-model
+ * sends an input event after it, and a field bound by `:value` and `@input` would keep the
+ * letters, and send them.
  */
 export const vNumbersOnly: Directive<Field> = {
   created(el) {
-    const onInput = (e: Event): void => {
-      // an input method still composing a word sends its text when it is done
-      if ((e as InputEvent).isComposing) return
+    const tidy = (): void => {
       const before = el.value
       const after = digitsOnly(before)
       if (after === before) return
@@ -34,12 +38,19 @@ export const vNumbersOnly: Directive<Field> = {
       }
       el.dispatchEvent(new Event('input', { bubbles: true }))
     }
-    listeners.set(el, onInput)
+    const onInput = (e: Event): void => {
+      if (!(e as InputEvent).isComposing) tidy()
+    }
+    listeners.set(el, [onInput, tidy])
     el.addEventListener('input', onInput, true)
+    el.addEventListener('compositionend', tidy, true)
   },
   beforeUnmount(el) {
     const l = listeners.get(el)
-    if (l) el.removeEventListener('input', l, true)
+    if (l) {
+      el.removeEventListener('input', l[0], true)
+      el.removeEventListener('compositionend', l[1], true)
+    }
     listeners.delete(el)
   },
 }
