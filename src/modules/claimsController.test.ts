@@ -395,6 +395,24 @@ describe('claim submission', () => {
     expect([text(c.policyDetails, 'enrollmentID') ?? '', c.subPolicyNo]).toEqual([enrollmentID, policyNo])
   })
 
+  it('a claim waits for the policy of the patient just chosen: it never goes with the last patient\'s', async () => {
+    const { ctx, c } = await ready()
+    ctx.server.on(POLICY, ok([{ status: 'T', result: { enrollmentID: 'BH-2', policySeqID: '1002', policyNo: 'P/2' } }]))
+    const held = ctx.server.hold(POLICY, { once: true })
+    const lookup = c.getmemid('30512')
+    await settle()
+    expect(c.lookingUp).toBe(true)
+    await c.saveclaimsub()
+    expect(calls(ctx, SAVE_SUB).length).toBe(0)
+    held.release()
+    await lookup
+    expect(c.lookingUp).toBe(false)
+    await c.saveclaimsub()
+    const sent = calls(ctx, SAVE_SUB)
+    expect(sent.length).toBe(1)
+    expect(sent[0]!.headers.filter(([n]) => n === 'mMemberSeqId' || n === 'mEnrollmentID')).toEqual([['mMemberSeqId', '30512'], ['mEnrollmentID', 'BH-2']])
+  })
+
   it.each<[string, (c: claimsController) => void, string]>([
     ['patient unset', (c) => { c.subPatient = undefined }, 'Brova Health Insurance TPA ID/Name cannot be blank'],
     ['patient "undefined"', (c) => { c.subPatient = 'undefined' }, 'Brova Health Insurance TPA ID/Name cannot be blank'],

@@ -180,6 +180,8 @@ export class claimsController {
    */
   private cityRequest = 0
   private patientRequest = 0
+  /** the policy of the patient just chosen is being looked up: Submit waits for it */
+  lookingUp = false
   /** each opening of the edit pop-up, and each record the delete pop-up asks about: a reply knows whether it still speaks for the pop-up open */
   private editOpening = 0
   private deleteOpening = 0
@@ -678,8 +680,13 @@ export class claimsController {
     this.subPatient = key
     const n = ++this.patientRequest
     if (isBlank(key)) return
-    const result = pick(firstRow(await this.ctx.brova.getSubmitClaim({ mMemberSeq_Id: key ?? '' })), 'result')
-    if (n !== this.patientRequest || !isRecord(result)) return
+    // a claim sent meanwhile would go with this patient's id and the last patient's policy
+    this.lookingUp = true
+    const reply = await this.ctx.brova.getSubmitClaim({ mMemberSeq_Id: key ?? '' })
+    if (n !== this.patientRequest) return
+    this.lookingUp = false
+    const result = pick(firstRow(reply), 'result')
+    if (!isRecord(result)) return
     this.policyDetails = result
     this.subPolicyNo = text(result, 'policyNo') ?? ''
   }
@@ -749,7 +756,7 @@ export class claimsController {
   }
 
   async saveclaimsub(): Promise<void> {
-    if (this.send.busy('submit') || this.submissionFiled) return
+    if (this.send.busy('submit') || this.submissionFiled || this.lookingUp) return
     this.clmerr = ''
     const problem = this.submissionProblem()
     if (problem) { this.clmerr = problem; this.clmsccs = ''; return }
@@ -825,6 +832,7 @@ export class claimsController {
   /** Reset and the close button: every field but the chosen file. */
   closesubmitclm(): void {
     this.patientRequest++
+    this.lookingUp = false
     this.filed = undefined
     this.clmerr = ''
     this.clmsccs = ''
