@@ -987,3 +987,45 @@ describe('saves go once', () => {
     expect(ctx.server.calls.filter((x) => x.path === path)).toHaveLength(2)
   })
 })
+
+describe('a save answered after its form was opened again', () => {
+  const TOP = 'mobileapp/selectEnroSumInsured'
+  const OTHER = { ...SPOUSE, memberSeqID: '3', name: 'Aarav Menon', age: 7 }
+  const again = (c: membersEnrollController) => { c.closepop(); c.closePopup('edit'); c.openEditMember(OTHER); c.edit.eName = 'Typed for Aarav' }
+
+  // (what is sent, its path, how the form is opened anew, what the new opening must still show)
+  it.each<[string, 'PNF' | 'PFL', string, (c: membersEnrollController) => Promise<void>, (c: membersEnrollController) => Promise<void> | void, (c: membersEnrollController) => unknown[], unknown[]]>([
+    ['a plan save', 'PNF', SAVE,
+      async (c) => { await c.editEnroPNF(); c.editChooser.choose('1'); await c.pnfedittopupsave() }, again,
+      (c) => [c.edit.eName, c.edit.sumedit, c.editChooser.succs, c.showEdit], ['Typed for Aarav', '1,00,000', '', true]],
+    ['a non-floater edit', 'PNF', ADDNF, (c) => c.editMember(), again,
+      (c) => [c.edit.eName, c.edit.editsuccs, c.edit.editerror, c.showEdit], ['Typed for Aarav', '', '', true]],
+    ['a floater edit', 'PFL', ADD, (c) => c.editMember(), again,
+      (c) => [c.edit.eName, c.edit.editsuccs, c.edit.editerror, c.showEdit], ['Typed for Aarav', '', '', true]],
+    ['a top-up', 'PFL', SAVE,
+      async (c) => { c.getprod('1'); await c.topupsave() }, async (c) => { c.closepop(); await c.topup() },
+      (c) => [c.topmsgfltrsuccs, c.topmsgfltr, c.showTopup], ['', '', true]],
+  ])('%s changes nothing in the new opening, and it stays open', async (_n, kind, path, save, reopen, shown, expected) => {
+    const s = kind === 'PNF'
+      ? await screen('PNF', { list: listReply(SELF, SPOUSE, OTHER) })
+      : await screen('PFL')
+    const { ctx, c } = s
+    ctx.server.on(PLANS, plansReply(plan('1,00,000', '301', { selectedYN: 'Y' }), plan('3,00,000', '303', { proRata: '4,200' })))
+    ctx.server.on(TOP, plansReply(plan('2,00,000', '401', { selectedYN: 'Y', declaration1: 'Y', declaration2: 'Lump Sum' }), plan('5,00,000', '403', { proRata: '4,875' })))
+    for (const p of [SAVE, ADDNF, ADD]) ctx.server.on(p, ok)
+    if (path === SAVE && kind === 'PFL') await c.topup()
+    else c.openEditMember(SPOUSE)
+    const held = ctx.server.hold(path, { once: true })
+    const sending = save(c)
+    await settle()
+    await reopen(c)
+    held.release()
+    await sending
+    await settle()
+    expect(ctx.session.get('SumValues') ?? '').toBe('')
+    expect(ctx.navLog).toEqual([])
+    ctx.fakeTimers.run()
+    expect(shown(c)).toEqual(expected)
+    expect(c.loading).toBe(false)
+  })
+})

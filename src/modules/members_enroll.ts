@@ -660,6 +660,7 @@ export class membersEnrollController {
       this.loading = false
       return
     }
+    const editing = this.editOpening
     const resp = await this.send.run('plan', () => this.ctx.brova.getSaveTopupSumInsured({
       planAmount: noCommas(plan.planAmount),
       ...this.ids,
@@ -673,6 +674,8 @@ export class membersEnrollController {
     }))
     if (resp === undefined) return
     this.loading = false
+    // the plan of a member whose edit was left for another's: nothing of it goes with that one
+    if (editing !== this.editOpening) return
     const first = firstRow(resp)
     if (text(first, 'status') !== 'T') {
       ch.msg = text(first, 'error_message') ?? ENROL_TEXTS.someError
@@ -710,6 +713,9 @@ export class membersEnrollController {
     e.eName = plainText(e.eName ?? '')
     const unsendable = checkSendable([['Name', e.eName], ['Sum Insured', e.sumedit]])
     if (unsendable) return stop(unsendable)
+    // A reply landing after the edit was closed and opened for another member speaks for the
+    // first: that member's form (the same one, refilled) keeps what is typed there.
+    const opening = this.editOpening
     if (this.floater === 'PFL') {
       e.sumedit = noCommas(e.sumedit)
       const resp = await this.send.run('edit', () => this.ctx.brova.getAddMemberDetails({
@@ -725,6 +731,10 @@ export class membersEnrollController {
       if (resp === undefined) return
       this.loading = false
       const first = firstRow(resp)
+      if (opening !== this.editOpening) {
+        if (answered(resp) && text(first, 'status') !== 'F') void this.GetmemberDetails()
+        return
+      }
       if (resp.status === 200 && text(first, 'status') === 'F') e.editerror = text(first, 'error_message') ?? ENROL_TEXTS.someError
       else if (answered(resp)) {
         e.editerror = ''
@@ -757,6 +767,7 @@ export class membersEnrollController {
     const code = isGender(e.gen) ? e.gen.gen : e.memGenderId
     const pending = held(s, 'SumValues')
     const [sum, planId, premium] = pending === null ? [noCommas(e.sumedit), undefined, undefined] : pending.split(',')
+    const opening = this.editOpening
     const resp = await this.send.run('edit', () => this.ctx.brova.getAddNonfloater({
       ...this.ids,
       ocoMemSeq: e.memId,
@@ -773,16 +784,20 @@ export class membersEnrollController {
       addPremium: pending === null ? undefined : premium ?? '',
     }))
     if (resp === undefined) return
-    forget(s, 'SumValues')
     this.loading = false
     const first = firstRow(resp)
+    // the edit of another member opened meanwhile keeps what is typed there, its plan choice too
+    if (opening !== this.editOpening) {
+      if (answered(resp) && text(first, 'status') !== 'F') void this.GetmemberDetails()
+      return
+    }
+    forget(s, 'SumValues')
     if (text(first, 'status') === 'F') { e.editerror = text(first, 'error_message') ?? ENROL_TEXTS.someError; return }
     if (!answered(resp)) { e.editerror = this.refused(resp) ?? ENROL_TEXTS.someError; return }
     e.editerror = ''
     e.editsuccs = 'Member updated successfully'
     void this.GetmemberDetails()
     // (not the edit of another member opened meanwhile: that one keeps what is typed)
-    const opening = this.editOpening
     this.ctx.timers.after(2000, () => { if (opening === this.editOpening) { this.showEdit = false; e.editsuccs = '' } })
   }
 
@@ -893,6 +908,7 @@ export class membersEnrollController {
   async fltrtopupchnge(): Promise<void> {
     if (this.send.busy('topup') || this.topmsgfltrsuccs !== '') return
     const plan = this.topChooser.picked()
+    const opening = this.topupOpening
     const resp = await this.send.run('topup', () => this.ctx.brova.getSaveTopupSumInsured({
       planAmount: noCommas(plan?.planAmount),
       ...this.ids,
@@ -905,16 +921,20 @@ export class membersEnrollController {
       optOutfrmTopUpPolYN: '',
     }))
     if (resp === undefined) return
-    this.topmsgfltr = ''
     this.loading = false
     const first = firstRow(resp)
+    // the top-up opened again since starts afresh: the earlier answer only refreshes the list
+    if (opening !== this.topupOpening) {
+      if (text(first, 'status') === 'T') void this.GetmemberDetails()
+      return
+    }
+    this.topmsgfltr = ''
     if (text(first, 'status') !== 'T') {
       this.topmsgfltr = text(first, 'error_message') ?? ENROL_TEXTS.someError
       return
     }
     this.topmsgfltrsuccs = 'Saved successfully.'
     void this.GetmemberDetails()
-    const opening = this.topupOpening
     this.ctx.timers.after(2000, () => { if (opening === this.topupOpening) { this.showTopup = false; this.topmsgfltrsuccs = '' } })
   }
 

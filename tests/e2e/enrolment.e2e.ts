@@ -25,6 +25,14 @@ test.describe('enrolment', () => {
     await expect(page.getByRole('button', { name: 'Opt For Top Up' })).toHaveCount(0)
     await expectAccessible(page)
     await expectFits(page, 'enrolment screen')
+    // the add control stands above the heading "Members", on screen and to a screen reader
+    const addBox = (await page.getByRole('button', { name: 'Add Member' }).boundingBox())!
+    const headingBox = (await page.getByRole('heading', { name: 'Members', exact: true }).boundingBox())!
+    expect(addBox.y + addBox.height).toBeLessThanOrEqual(headingBox.y)
+    expect(await page.getByRole('button', { name: 'Add Member' }).evaluate((b) => {
+      const h = [...document.querySelectorAll('h2')].find((x) => x.textContent === 'Members')!
+      return Boolean(b.compareDocumentPosition(h) & Node.DOCUMENT_POSITION_FOLLOWING)
+    })).toBe(true)
 
     await page.getByRole('button', { name: 'Add Member' }).click()
     const add = dialog(page, 'Add Member')
