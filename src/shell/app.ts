@@ -139,7 +139,9 @@ export async function startApp(el: Element): Promise<void> {
   // start-up runs in a few tasks, none of them long enough to hold back a key press or a paint
   // (the storage areas' first use above waits on the browser; the route table's set-up is next)
   await nextTask()
-  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
+  // An address names a state exactly: "/about/MENU" or "/home/login/" is no state (the back
+  // rule and the screen's state are read from the address as written) and goes to the splash.
+  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(), sensitive: true, strict: true })
   await nextTask()
   const device = await chooseDevice()
   // The app's own step back passes the guard that turns the browser's back into the back button.

@@ -18,11 +18,13 @@ test('start: splash without header, then the login screen', async ({ page, probl
   await expectAccessible(page)
 })
 
-test('an unknown route shows the splash, then the login screen', async ({ page, problems: _ }) => {
-  await page.goto('./#/no/such/place')
-  await expect(page).toHaveURL(/#\/home\/splash$/)
-  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible({ timeout: 5000 })
-})
+for (const place of ['/no/such/place', '/home/LOGIN', '/home/login/']) {
+  test(`an unknown route (${place}) shows the splash, then the login screen`, async ({ page, problems: _ }) => {
+    await page.goto(`./#${place}`)
+    await expect(page).toHaveURL(/#\/home\/splash$/)
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible({ timeout: 5000 })
+  })
+}
 
 test('login errors', async ({ page, problems: _ }) => {
   await page.goto('./#/home/login')
