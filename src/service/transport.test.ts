@@ -54,7 +54,7 @@ class FakeXhr {
   upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null }
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
-  ontimeout: (() => void) | null = null
+  onprogress: (() => void) | null = null
   onabort: (() => void) | null = null
   open(...args: unknown[]): void { this.opened = args }
   setRequestHeader(k: string, v: string): void { this.headers.push([k, v]) }
@@ -88,14 +88,38 @@ describe('uploads that report progress', () => {
     expect(xhr.opened).toEqual(['POST', 'https://portal.test/rest/up', true])
     expect(xhr.headers).toEqual([['enctype', 'multipart/form-data'], ['mPolicyGroupSeqId', '2051']])
     expect(xhr.body).toBe(body)
-    expect([xhr.responseType, xhr.timeout, xhr.withCredentials]).toEqual(['arraybuffer', 5000, false])
+    expect([xhr.responseType, xhr.withCredentials]).toEqual(['arraybuffer', false])
     xhr.upload.onprogress?.({ loaded: 100, total: 400, lengthComputable: true })
     xhr.upload.onprogress?.({ loaded: 250, total: 0, lengthComputable: false })
     xhr.answer(200, '[{"status":"T"}]')
     const reply = await got
     expect(seen).toEqual([[100, 400], [250, 0]])
+    expect(xhr.aborted).toBe(false)
     expect([reply?.status, reply?.contentType, new TextDecoder().decode(reply?.body)]).toEqual([200, 'application/json', '[{"status":"T"}]'])
     expect(fetchImpl).not.toHaveBeenCalled()
+  })
+
+  it('a slow upload still moving goes on past the time-out; one that stops moving for that long ends as no reply', async () => {
+    vi.useFakeTimers()
+    try {
+      const xhr = new FakeXhr()
+      const t = fetchTransport(5000, vi.fn() as unknown as typeof fetch, () => xhr as unknown as XMLHttpRequest)
+      let ended = false
+      const got = t({ method: 'POST', url: 'https://portal.test/rest/up', headers: [], body: form(), options: { onProgress: () => {} } })
+      void got.then(() => { ended = true })
+      // 20 s of a slow link: some bytes every 4 s, the reply coming down in pieces
+      for (let i = 1; i <= 5; i++) {
+        await vi.advanceTimersByTimeAsync(4000)
+        if (i < 4) xhr.upload.onprogress?.({ loaded: i * 100, total: 400, lengthComputable: true })
+        else xhr.onprogress?.()
+      }
+      expect([ended, xhr.aborted]).toEqual([false, false])
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(await got).toBeNull()
+      expect(xhr.aborted).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a cancel aborts the request and ends it as no reply; a signal already aborted sends nothing', async () => {
