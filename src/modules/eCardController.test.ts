@@ -45,6 +45,14 @@ describe('e-card member list', () => {
     expect([c.loading, c.showContent, c.errmsg]).toEqual([false, false, message])
   })
 
+  it('an empty list is an answer: the screen shows, with its policy choice and no member', async () => {
+    const ctx = fakeContext(KEYS)
+    ctx.server.on(DASHBOARD, { status: 200, body: [] })
+    const c = new eCardController(ctx)
+    await c.enter()
+    expect([c.loading, c.showContent, c.errmsg, c.members]).toEqual([false, true, '', []])
+  })
+
   it('"Select all" ticks every entry, then unticks every entry whatever single ticks came between', async () => {
     const { c } = await screen({ 1: 'a', 2: 'b', 3: 'c' })
     c.members[1]!.selected = true

@@ -84,14 +84,16 @@ export class eCardController {
         this.errmsg = resp.status === 0 ? ECARD_TEXTS.noReply : ECARD_TEXTS.listFailed
         return
       }
-      // a reply that is no list of rows (an HTML page, another shape) is as good as none
+      // a reply that is no list (an HTML page, another shape) is as good as none; an empty
+      // list is an answer: no member has a card, and the policy choice stays to try another
       const row = firstRow(resp)
-      if (row === undefined) {
+      const none = Array.isArray(resp.data) && resp.data.length === 0
+      if (row === undefined && !none) {
         this.errmsg = ECARD_TEXTS.noReply
         return
       }
       // Every field of the row is a member, whole-number ids first.
-      this.members = rowFieldList(row).map((f) => ({ key: f.key, value: f.value, selected: false }))
+      this.members = row === undefined ? [] : rowFieldList(row).map((f) => ({ key: f.key, value: f.value, selected: false }))
       this.allState = 'never'
       this.showContent = true
     } finally {

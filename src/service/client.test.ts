@@ -360,7 +360,8 @@ describe('values a header cannot carry', () => {
 describe('field requests for arbitrary values', () => {
   const name = fc.stringMatching(/^[A-Za-z][A-Za-z0-9_]{0,8}$/)
   const value = fc.oneof(fc.string({ unit: 'binary' }), fc.string(), fc.integer(), fc.constant(null), fc.constant(undefined))
-  const unsafe = (v: unknown) => typeof v === 'string' && /[\r\n\0]|[^\u0000-\u00ff]/.test(v)
+  // what a header cannot carry: a control character but the tab, DEL, or beyond Latin-1
+  const unsafe = (v: unknown) => typeof v === 'string' && /[\u0000-\u0008\u000a-\u001f\u007f]|[^\u0000-\u00ff]/.test(v)
 
   it('send every set value as a header and in the body, in caller order, or refuse before sending', async () => {
     await fc.assert(fc.asyncProperty(fc.dictionary(name, value), async (fields) => {

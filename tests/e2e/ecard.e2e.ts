@@ -119,3 +119,19 @@ test('Download again while the letter is on its way sends nothing and keeps the 
   await (await viewer).close()
   expect(letters).toBe(1)
 })
+
+test('members without a name are named by their id; an empty list still offers the policy choice', async ({ page, problems: _ }) => {
+  let body = '[{"12":"Twelve","700101":"   ","x":null}]'
+  await page.route('**/rest/PortalServices/Ecarddashboard', (r) => r.fulfill({ contentType: 'application/json', body }))
+  await openEcard(page)
+  const members = page.getByRole('group', { name: 'Tap to select E-cad' }).getByRole('checkbox')
+  await expect(members).toHaveCount(3)
+  for (const name of ['Twelve', '700101', 'x']) await expect(page.getByRole('checkbox', { name, exact: true })).toHaveCount(1)
+
+  body = '[]'
+  await page.reload()
+  await expect(page.getByRole('heading', { name: 'E-cards' })).toBeVisible()
+  await expect(page.getByText('Select Policy :')).toBeVisible()
+  await expect(members).toHaveCount(0)
+  await expect(page.getByText('No reply from the server. Please check your connection and try again.')).toHaveCount(0)
+})

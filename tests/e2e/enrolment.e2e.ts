@@ -50,6 +50,15 @@ test.describe('enrolment', () => {
     await add.getByRole('combobox', { name: 'Relation' }).selectOption({ label: 'Son' })
     await add.getByRole('combobox', { name: 'Gender' }).selectOption({ label: 'Male' })
 
+    // an age typed as an exponent is no whole number of years: told, not sent as 100
+    const age = add.getByRole('spinbutton', { name: 'Age' })
+    const typedAge = await age.inputValue()
+    await age.fill('1e2')
+    await add.getByRole('button', { name: 'Click here to select sum insured' }).click()
+    await expect(add.getByText('Please enter the age as a whole number, 0 or more')).toBeVisible()
+    await expect(dialog(page, 'OPT For top up')).toBeHidden()
+    await age.fill(typedAge)
+
     // (from the keyboard: a button takes Space as well as Enter)
     await add.getByRole('button', { name: 'Click here to select sum insured' }).focus()
     await page.keyboard.press('Space')
