@@ -127,3 +127,23 @@ describe('claims portal', () => {
     expect(list.slice(0, -1).map((r) => (r.result as Record<string, string>).claimantName)).toEqual(['Asha Rao'])
   })
 })
+
+describe('a shortfall letter that does not exist', () => {
+  it.each([
+    ['an unknown shortfall', { param: 'PA-2026-0001', vtype: 'Medical', templateType: 'BH_ACME_STD', shortfallSeqID: '9999', shortfallType: 'PAT', CLMPATShortfallType1: 'PAT' }],
+    ['a param of another letter', { param: 'PA-2026-0002', vtype: 'Medical', templateType: 'BH_ACME_STD', shortfallSeqID: '7701', shortfallType: 'PAT', CLMPATShortfallType1: 'PAT' }],
+    ['no headers', {}],
+  ])('answers %s with 404, never a 200 the app would save as the letter', async (_what, headers) => {
+    const res = await fetch(`${base}rest/mobileapp/getShortFallReportDoc`, { headers })
+    expect(res.status).toBe(404)
+    expect(await res.json()).toEqual([{ status: 'F', error_message: 'No shortfall letter found' }])
+  })
+
+  it('answers the letter that exists as a PDF', async () => {
+    const res = await fetch(`${base}rest/mobileapp/getShortFallReportDoc`, {
+      headers: { param: 'PA-2026-0001', vtype: 'Medical', templateType: 'BH_ACME_STD', shortfallSeqID: '7701', shortfallType: 'PAT', CLMPATShortfallType1: 'PAT' },
+    })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('application/pdf')
+  })
+})

@@ -1,6 +1,6 @@
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib'
 import type { PortalModel } from '../model/model'
-import { fail, oneOrMany, type BytesReply, type HandlerTable, type RestRequest } from '../protocol'
+import { fail, missing, oneOrMany, type BytesReply, type HandlerTable, type RestRequest } from '../protocol'
 import {
   CASHLESS_GROUPS, CITIES, STATES,
   type SeedCashlessGroup, type SeedIntimation, type SeedPerson, type SeedPreauth, type SeedShortfall,
@@ -245,7 +245,7 @@ export function cashlessHandlers(model: PortalModel): HandlerTable {
     'mobileapp/getShortFallReportDoc': async (req) => {
       const s = CASHLESS_GROUPS.flatMap((g) => g.preauths).map((p) => ({ p, s: p.shortfall }))
         .find(({ s }) => s !== undefined && s.shortfallSeqID === req.field('shortfallSeqID')?.trim())
-      if (!s?.s || req.field('CLMPATShortfallType1') !== 'PAT' || req.field('param') !== s.s.param) return fail('No shortfall letter found')
+      if (!s?.s || req.field('CLMPATShortfallType1') !== 'PAT' || req.field('param') !== s.s.param) return missing('No shortfall letter found')
       return shortfallLetter(model.administrator, s.p, s.s)
     },
   }
