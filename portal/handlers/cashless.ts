@@ -7,6 +7,7 @@ import {
 } from '../seed-cashless'
 import { PERSONS } from '../seed-claims'
 import { knownPlace } from '../places'
+import { calendarDay } from '../format'
 
 /**
  * Cashless intimation: the people of a policy group, their intimations (made, changed and
@@ -32,15 +33,11 @@ function utcDateTime(d: Date): string {
     + `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
 }
 
-/** "15-03-2026" as the stored admission date-time; undefined for anything else. */
+/** "15-03-2026" as the stored admission date-time; undefined for anything that is no calendar day. */
 function admissionFromDmy(text: string | null | undefined): string | undefined {
-  const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec((text ?? '').trim())
-  if (!m) return undefined
-  const [, d, mo, y] = m as unknown as [string, string, string, string]
-  const day = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)))
-  if (day.getUTCDate() !== Number(d) || day.getUTCMonth() !== Number(mo) - 1) return undefined
+  const day = calendarDay(text)
   // mid-morning, so that the day reads the same in every time zone the app may run in
-  return `${y}-${mo}-${d} 10:00:00`
+  return day && `${day} 10:00:00`
 }
 
 /** The display text of a person in the member list: enrolment id / name / relation. */

@@ -5,6 +5,7 @@ import {
   type CoveredPerson, type SeedIntimation, type SeedSubmission,
 } from '../seed-claims'
 import { knownPlace } from '../places'
+import { calendarDay } from '../format'
 
 /** The claim document limit of the administrator: 5,000,000 bytes. */
 export const CLAIM_FILE_LIMIT = 5000000
@@ -30,13 +31,14 @@ const SUBMISSION_FIELDS = [
   'mAccountNumber', 'mBranchAddress', 'mAilmentDesc', 'documentLisType', 'mRemarks', 'mClaimentName',
 ] as const
 
-const DMY = /^(\d{2})-(\d{2})-(\d{4})$/
-
-/** "05-03-2026" → "2026-03-05 00:00:00.0"; undefined for anything else. */
+/** "05-03-2026" → "2026-03-05 00:00:00.0"; undefined for anything that is no calendar day. */
 function serverDate(dmy: string | null | undefined): string | undefined {
-  const m = DMY.exec(dmy ?? '')
-  return m ? `${m[3]}-${m[2]}-${m[1]} 00:00:00.0` : undefined
+  const day = calendarDay(dmy)
+  return day && `${day} 00:00:00.0`
 }
+
+/** A requested amount as typed: digits (commas between them allowed) and at most two decimals. */
+const AMOUNT = /^\d[\d,]*(\.\d{1,2})?$/
 
 /** The server's date-time text, in UTC: the app reads these times as UTC. */
 function stamp(d: Date): string {
@@ -130,9 +132,17 @@ export function claimsHandlers(model: PortalModel): HandlerTable {
     const person = persons.get((req.field('mMemberSeqId') ?? '').trim())
     if (!person) return fail('Patient not found')
     if (blank(req.field('mHospitalName')) || blank(req.field('mAilmentDesc'))) return fail('Hospital name and ailment are required')
+    // the claim is filed under the patient's own enrolment and policy, as the policy lookup gave them
+    const group = model.policyGroup(person.policygrpseqid)
+    if (!group || (req.field('mEnrollmentID') ?? '').trim() !== person.tpaId || (req.field('mPolicySeqID') ?? '').trim() !== group.policyseqid) {
+      return fail('The enrolment and policy do not belong to the patient')
+    }
     const admission = serverDate(req.field('mAdmissionDate'))
     const discharge = serverDate(req.field('mDischargeDate'))
     if (!admission || !discharge) return fail('Admission and discharge dates must be dd-MM-yyyy')
+    if (discharge < admission) return fail('The date of discharge cannot be before the date of admission')
+    const requested = (req.field('mRequestedAmt') ?? '').trim()
+    if (!AMOUNT.test(requested)) return fail('The requested amount must be a number')
     const account = req.field('mAccountNumber')
     if (account && !/^\d{1,18}$/.test(account)) return fail('Account number must be up to 18 digits')
     const fields: Record<string, string | null> = {}
