@@ -5,7 +5,7 @@ import {
   CASHLESS_GROUPS, CITIES, STATES,
   type SeedCashlessGroup, type SeedIntimation, type SeedPerson, type SeedPreauth, type SeedShortfall,
 } from '../seed-cashless'
-import { PERSONS } from '../seed-claims'
+import { familyOf } from './family'
 import { knownPlace } from '../places'
 import { calendarDay } from '../format'
 
@@ -19,7 +19,7 @@ const NO_DATA = 'No Data Found'
 const UNKNOWN_GROUP = 'Policy group not found'
 
 interface Group {
-  readonly people: SeedPerson[]
+  people: SeedPerson[]
   readonly intimations: SeedIntimation[]
   readonly preauths: readonly SeedPreauth[]
   readonly seed: SeedCashlessGroup | undefined
@@ -51,18 +51,16 @@ export function cashlessHandlers(model: PortalModel): HandlerTable {
 
   function groupOf(id: string | null | undefined): Group | undefined {
     const key = id?.trim() ?? ''
+    // the group's people as every screen lists them, read afresh: Enroll adds and removes dependants
+    const family = familyOf(model, key)
+    if (!family) return undefined
+    const people = family.map((p) => ({ memberSeqID: p.memberSeqId, name: p.name, relation: p.relation, enrollmentID: p.enrollmentID }))
     const existing = groups.get(key)
-    if (existing) return existing
-    const pg = model.policyGroup(key)
-    if (!pg) return undefined
+    if (existing) {
+      existing.people = people
+      return existing
+    }
     const seed = CASHLESS_GROUPS.find((g) => g.policygrpseqid === key)
-    const holder = model.member(pg.userid)
-    // a group the claims area covers has its covered persons here too: one family, one list
-    const covered = PERSONS.filter((p) => p.policygrpseqid === key)
-      .map((p) => ({ memberSeqID: p.memberSeqId, name: p.name, relation: p.relation, enrollmentID: p.tpaId }))
-    const people = seed ? [...seed.people]
-      : covered.length > 0 ? covered
-        : [{ memberSeqID: `3${key}`, name: holder?.name ?? '', relation: 'Self', enrollmentID: `BH-ENR-${key}` }]
     const g: Group = { people, intimations: seed ? seed.intimations.map((i) => ({ ...i })) : [], preauths: seed?.preauths ?? [], seed }
     groups.set(key, g)
     return g

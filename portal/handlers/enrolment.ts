@@ -214,7 +214,7 @@ export function enrolmentHandlers(model: PortalModel): HandlerTable {
     } else {
       at.book.insured.push({
         memberSeqID: book.nextSeqId(), name: ok.name, dob: ok.dob, gender: ok.gender, relation: ok.relation.key,
-        planSeqId: plan?.prodPlanSeqId, balance, premium,
+        planSeqId: plan?.prodPlanSeqId, balance, premium, added: true,
       })
     }
     return [{ status: 'T', error_message: '' }]
