@@ -50,7 +50,6 @@ describe('claims portal', () => {
     ['a discharge before the admission', { mAdmissionDate: '05-03-2026', mDischargeDate: '01-03-2026' }, 'The date of discharge cannot be before the date of admission'],
     ['a requested amount that is no number', { mRequestedAmt: 'abc' }, 'The requested amount must be a number'],
     ['a negative requested amount', { mRequestedAmt: '-500' }, 'The requested amount must be a number'],
-    ['no requested amount', { mRequestedAmt: '' }, 'The requested amount must be a number'],
   ])('refuses a claim with %s and files nothing', async (_what, over, message) => {
     const before = await call('PortalServices/selectSubClaimList', { mPolicyGroupSeqId: '2252' })
     expect(await submit(10, { ...CLAIM_HEADERS, ...over })).toEqual([{ status: 'F', error_message: message }])
@@ -61,6 +60,7 @@ describe('claims portal', () => {
     ['a discharge on the day of admission', { mAdmissionDate: '05-03-2026', mDischargeDate: '05-03-2026' }],
     ['a leap day', { mAdmissionDate: '29-02-2028', mDischargeDate: '01-03-2028' }],
     ['an amount with commas and paise', { mRequestedAmt: '1,24,500.50' }],
+    ['no requested amount, which the screen does not ask for', { mRequestedAmt: '' }],
   ])('takes a claim with %s', async (_what, over) => {
     expect(await submit(10, { ...CLAIM_HEADERS, ...over })).toEqual([{ status: 'T', result: 'Claim submitted' }])
   })

@@ -144,8 +144,9 @@ export function claimsHandlers(model: PortalModel): HandlerTable {
     const discharge = serverDate(req.field('mDischargeDate'))
     if (!admission || !discharge) return fail('Admission and discharge dates must be dd-MM-yyyy')
     if (discharge < admission) return fail('The date of discharge cannot be before the date of admission')
+    // the amount may be left out (the screen does not ask for it); one that is given is a number
     const requested = (req.field('mRequestedAmt') ?? '').trim()
-    if (!AMOUNT.test(requested)) return fail('The requested amount must be a number')
+    if (!blank(requested) && !AMOUNT.test(requested)) return fail('The requested amount must be a number')
     const account = req.field('mAccountNumber')
     if (account && !/^\d{1,18}$/.test(account)) return fail('Account number must be up to 18 digits')
     const fields: Record<string, string | null> = {}
