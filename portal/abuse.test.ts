@@ -128,7 +128,10 @@ describe('uploads', () => {
   it('refuses a second file and a file in a part the operation does not name', async () => {
     const two = claimForm(10)
     two.append('file', new Blob(['y']), 'second.pdf')
-    expect((await submit(two)).status).toBe(413)
+    // a second file is a malformed upload, not a large one
+    const second = await submit(two)
+    expect(second.status).toBe(400)
+    expect(await second.json()).toEqual([{ status: 'F', error_message: 'The request could not be read' }])
     const misnamed = await submit(claimForm(10, 'document'))
     expect(misnamed.status).toBe(400)
     expect(await misnamed.json()).toEqual([{ status: 'F', error_message: 'The request could not be read' }])

@@ -21,7 +21,8 @@ async function call(path: string, fields: Record<string, string>): Promise<Rows>
 }
 
 const CLAIM_HEADERS = {
-  enctype: 'multipart/form-data', mInwardSeqID: '', mMemberSeqId: '30522', mHospitalName: 'Lakeview Clinic',
+  enctype: 'multipart/form-data', mInwardSeqID: '', mMemberSeqId: '30522', mHospitalName: 'Lakeview Clinic', mRequestedAmt: '24500',
+  mEnrollmentID: 'BH-3052-02', mPolicySeqID: '1001',
   mAdmissionDate: '02-01-2026', mDischargeDate: '05-01-2026', mAccountNumber: '012345678901234567', mAilmentDesc: 'Typhoid', mClaimentName: 'Imran Khan',
 }
 
@@ -38,6 +39,30 @@ describe('claims portal', () => {
     expect((await submit(5000000))[0]?.status).toBe('T')
     const list = await call('PortalServices/selectSubClaimList', { mPolicyGroupSeqId: '2252' })
     expect(list.slice(0, -1).map((r) => (r.result as Record<string, string>).claimantName)).toEqual(['Imran Khan'])
+  })
+
+  it.each([
+    ['another member\'s enrolment', { mMemberSeqId: '30511', mEnrollmentID: 'BH-ENR-0001', mPolicySeqID: '1001' }, 'The enrolment and policy do not belong to the patient'],
+    ['the patient\'s enrolment under another policy', { mPolicySeqID: '1002' }, 'The enrolment and policy do not belong to the patient'],
+    ['no enrolment', { mEnrollmentID: '' }, 'The enrolment and policy do not belong to the patient'],
+    ['an admission on a day no calendar has', { mAdmissionDate: '31-02-2026' }, 'Admission and discharge dates must be dd-MM-yyyy'],
+    ['a discharge on a day no calendar has', { mDischargeDate: '00-01-2026' }, 'Admission and discharge dates must be dd-MM-yyyy'],
+    ['a discharge before the admission', { mAdmissionDate: '05-03-2026', mDischargeDate: '01-03-2026' }, 'The date of discharge cannot be before the date of admission'],
+    ['a requested amount that is no number', { mRequestedAmt: 'abc' }, 'The requested amount must be a number'],
+    ['a negative requested amount', { mRequestedAmt: '-500' }, 'The requested amount must be a number'],
+  ])('refuses a claim with %s and files nothing', async (_what, over, message) => {
+    const before = await call('PortalServices/selectSubClaimList', { mPolicyGroupSeqId: '2252' })
+    expect(await submit(10, { ...CLAIM_HEADERS, ...over })).toEqual([{ status: 'F', error_message: message }])
+    expect(await call('PortalServices/selectSubClaimList', { mPolicyGroupSeqId: '2252' })).toEqual(before)
+  })
+
+  it.each([
+    ['a discharge on the day of admission', { mAdmissionDate: '05-03-2026', mDischargeDate: '05-03-2026' }],
+    ['a leap day', { mAdmissionDate: '29-02-2028', mDischargeDate: '01-03-2028' }],
+    ['an amount with commas and paise', { mRequestedAmt: '1,24,500.50' }],
+    ['no requested amount, which the screen does not ask for', { mRequestedAmt: '' }],
+  ])('takes a claim with %s', async (_what, over) => {
+    expect(await submit(10, { ...CLAIM_HEADERS, ...over })).toEqual([{ status: 'T', result: 'Claim submitted' }])
   })
 
   it('the dashboard ends with a row that is no entry; summaries hold zero, one or several claims', async () => {
@@ -122,8 +147,28 @@ describe('claims portal', () => {
     expect(dash.slice(0, -1).map((r) => (r.result as Record<string, string>).mem_name)).toEqual(['Vikram Rao'])
     const patient = await call('PortalServices/submitClaims', { mMemberSeq_Id: '3001' })
     expect(patient).toEqual([{ status: 'T', result: { enrollmentID: 'BH-ENR-0001', policySeqID: '1001', policyNo: 'BH/GMC/2026/1001', policyHolderName: 'Asha Rao', groupName: 'Acme Technologies Pvt. Ltd.' } }])
-    expect((await submit(2000, { ...CLAIM_HEADERS, mMemberSeqId: '3001', mClaimentName: 'Asha Rao' }))).toEqual([{ status: 'T', result: 'Claim submitted' }])
+    expect((await submit(2000, { ...CLAIM_HEADERS, mMemberSeqId: '3001', mEnrollmentID: 'BH-ENR-0001', mClaimentName: 'Asha Rao' }))).toEqual([{ status: 'T', result: 'Claim submitted' }])
     const list = await call('PortalServices/selectSubClaimList', { mPolicyGroupSeqId: '2001' })
     expect(list.slice(0, -1).map((r) => (r.result as Record<string, string>).claimantName)).toEqual(['Asha Rao'])
+  })
+})
+
+describe('a shortfall letter that does not exist', () => {
+  it.each([
+    ['an unknown shortfall', { param: 'PA-2026-0001', vtype: 'Medical', templateType: 'BH_ACME_STD', shortfallSeqID: '9999', shortfallType: 'PAT', CLMPATShortfallType1: 'PAT' }],
+    ['a param of another letter', { param: 'PA-2026-0002', vtype: 'Medical', templateType: 'BH_ACME_STD', shortfallSeqID: '7701', shortfallType: 'PAT', CLMPATShortfallType1: 'PAT' }],
+    ['no headers', {}],
+  ])('answers %s with 404, never a 200 the app would save as the letter', async (_what, headers) => {
+    const res = await fetch(`${base}rest/mobileapp/getShortFallReportDoc`, { headers })
+    expect(res.status).toBe(404)
+    expect(await res.json()).toEqual([{ status: 'F', error_message: 'No shortfall letter found' }])
+  })
+
+  it('answers the letter that exists as a PDF', async () => {
+    const res = await fetch(`${base}rest/mobileapp/getShortFallReportDoc`, {
+      headers: { param: 'PA-2026-0001', vtype: 'Medical', templateType: 'BH_ACME_STD', shortfallSeqID: '7701', shortfallType: 'PAT', CLMPATShortfallType1: 'PAT' },
+    })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('application/pdf')
   })
 })

@@ -16,3 +16,13 @@ export function maskEmail(email: string): string {
   if (at < 1) return '***'
   return `${email[0]}***${email.slice(at)}`
 }
+
+/** A calendar day typed "dd-MM-yyyy" ("31-02-2026" is none), as "yyyy-MM-dd"; undefined for anything else. */
+export function calendarDay(text: string | null | undefined): string | undefined {
+  const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec((text ?? '').trim())
+  if (!m) return undefined
+  const [, d, mo, y] = m as unknown as [string, string, string, string]
+  const day = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)))
+  if (day.getUTCFullYear() !== Number(y) || day.getUTCDate() !== Number(d) || day.getUTCMonth() !== Number(mo) - 1) return undefined
+  return `${y}-${mo}-${d}`
+}

@@ -47,7 +47,16 @@ export interface BytesReply {
   readonly fileName?: string
 }
 
-export type HandlerResult = readonly unknown[] | BytesReply
+/**
+ * A document that does not exist: HTTP 404 with the refusal row as its body. A download is
+ * saved by its reader on any 200, so a missing document must not answer 200.
+ */
+export interface MissingReply {
+  readonly kind: 'missing'
+  readonly rows: ReadonlyArray<{ status: 'F'; error_message: string }>
+}
+
+export type HandlerResult = readonly unknown[] | BytesReply | MissingReply
 export type Handler = (req: RestRequest) => HandlerResult | Promise<HandlerResult>
 /** Handlers by operation path. Two operations share "mobileapp/selectEnroSumInsured": one handler serves both. */
 export type HandlerTable = Readonly<Record<string, Handler>>
@@ -69,6 +78,14 @@ export function oneOrMany<T>(items: readonly T[]): T | T[] | '' {
 
 export function isBytesReply(r: HandlerResult): r is BytesReply {
   return !Array.isArray(r) && (r as BytesReply).kind === 'bytes'
+}
+
+export function missing(error_message: string): MissingReply {
+  return { kind: 'missing', rows: fail(error_message) }
+}
+
+export function isMissingReply(r: HandlerResult): r is MissingReply {
+  return !Array.isArray(r) && (r as MissingReply).kind === 'missing'
 }
 
 /** Header value of a field; a repeated header arrives joined, as Node gives it. */

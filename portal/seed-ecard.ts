@@ -9,10 +9,12 @@ export interface EcardHolder {
   /** the member's sequence id, the name of the field in the dashboard row */
   readonly key: string
   readonly name: string
-  readonly relation: 'Self' | 'Spouse' | 'Son' | 'Daughter' | 'Father' | 'Mother'
+  /** "Self", "Spouse", "Son", "Daughter", "Father" or "Mother" */
+  readonly relation: string
   /** dd-MM-yyyy */
   readonly dob: string
-  readonly gender: 'Male' | 'Female'
+  /** "Male", "Female" or "Others" */
+  readonly gender: string
 }
 
 export const ECARD_HOLDERS: Readonly<Record<string, readonly EcardHolder[]>> = {

@@ -13,7 +13,7 @@ import { letterHandlers } from './handlers/letters'
 import { PortalModel } from './model/model'
 import {
   FIELDS_DISAGREE, HANDLER_FAILED, NOT_AVAILABLE, UPLOADS, bodyField, copiesAgree, fail, fieldsAgree, headerField,
-  isBytesReply, type HandlerTable, type RestRequest, type UploadRule, type UploadedPart,
+  isBytesReply, isMissingReply, type HandlerTable, type RestRequest, type UploadRule, type UploadedPart,
 } from './protocol'
 import { SignInThrottle, type ThrottleOptions } from './model/serial'
 import { FairSlots, UPLOAD_LIMITS, UploadTooSlow, withinRate, type UploadLimits } from './uploads'
@@ -163,9 +163,14 @@ function tooLarge(err: unknown): boolean {
   return e?.code === 'FST_REQ_FILE_TOO_LARGE' || (err instanceof TooLarge && e?.message === 'body too large')
 }
 
-/** A body cut short or malformed is the caller's fault (400); only an oversized one says so (413). */
+/**
+ * A body cut short or malformed is the caller's fault (400); only an oversized one says so
+ * (413). A second file part is a malformed upload, not a large one, though the multipart
+ * reader reports its file limit as 413.
+ */
 function unreadable(err: unknown): never {
-  if ((err as { statusCode?: number } | null)?.statusCode === 413) throw err
+  const e = err as { statusCode?: number; code?: string } | null
+  if (e?.statusCode === 413 && e.code !== 'FST_FILES_LIMIT') throw err
   throw new BadRequest('unreadable body')
 }
 
@@ -339,6 +344,7 @@ export function buildPortal(opts: PortalOptions = {}): FastifyInstance {
         log(`! ${req.method} /rest/${path}: handler failed (${err instanceof Error ? err.name : typeof err})`)
         return reply.send(fail(HANDLER_FAILED))
       }
+      if (isMissingReply(result)) return reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify(result.rows))
       if (isBytesReply(result)) {
         if (result.fileName) reply.header('Content-Disposition', `inline; filename="${result.fileName.replace(/[^\w.-]/g, '_')}"`)
         return reply.type(result.contentType).send(Buffer.from(result.body))

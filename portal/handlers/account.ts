@@ -10,6 +10,7 @@ import { fail, oneOrMany, type HandlerTable, type RestRequest } from '../protoco
 const WRONG_CREDENTIALS = 'Invalid User ID or Password'
 const UNKNOWN_USER = 'User ID not found'
 const THROTTLED = 'Too many failed sign-ins from this device. Please wait a few seconds and try again.'
+const PASSWORD_THROTTLED = 'Too many wrong passwords from this device. Please wait a few seconds and try again.'
 const UNKNOWN_GROUP = 'Policy group not found'
 const PASSWORD_RULE = 'Password must be 8 to 12 characters long and contain at least one uppercase letter, '
   + 'one lowercase letter, one digit and one special character.'
@@ -113,17 +114,23 @@ export function accountHandlers(model: PortalModel): HandlerTable {
         return fail('Please give the old and the new password.')
       }
       const userName = req.field('ocoUserName')
-      // Check and change as one step per member: a change that reports success is the one
-      // that took effect, and a parallel one sees the new password as the old.
-      return model.memberWork.run(`member:${SignInThrottle.keyOf(userName)}`, async () => {
-        const member = await model.checkPassword(userName, oldPassword)
-        if (!member) return fail('The old password is incorrect.')
-        const problem = passwordProblem(oldPassword, newPassword)
-        if (problem) return fail(problem)
-        await model.setPassword(member, newPassword)
-        model.recordActivity(member, 'Password changed')
-        return [{ status: 'T' }]
-      })
+      // The old password is a password guess like a sign-in: it goes through the same throttle,
+      // under the same key, so the change screen is no faster way to try passwords. Only once
+      // it is right are the new password's rules looked at: a refusal before then tells
+      // nothing about the old one. Check and change run as one step per member: a change that
+      // reports success is the one that took effect, and a parallel one sees the new password
+      // as the old.
+      const outcome = await model.signIns.attempt(req.client, userName, () =>
+        model.memberWork.run(`member:${SignInThrottle.keyOf(userName)}`, async () => {
+          const member = await model.checkPassword(userName, oldPassword)
+          if (!member) return { ok: false, value: fail('The old password is incorrect.') }
+          const problem = passwordProblem(oldPassword, newPassword)
+          if (problem) return { ok: true, value: fail(problem) }
+          await model.setPassword(member, newPassword)
+          model.recordActivity(member, 'Password changed')
+          return { ok: true, value: [{ status: 'T' }] as unknown[] }
+        }))
+      return outcome.throttled ? fail(PASSWORD_THROTTLED) : outcome.value
     },
 
     'mobileapp/forgetPwdLoginService': (req) => {

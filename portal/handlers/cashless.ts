@@ -1,12 +1,13 @@
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib'
 import type { PortalModel } from '../model/model'
-import { fail, oneOrMany, type BytesReply, type HandlerTable, type RestRequest } from '../protocol'
+import { fail, missing, oneOrMany, type BytesReply, type HandlerTable, type RestRequest } from '../protocol'
 import {
   CASHLESS_GROUPS, CITIES, STATES,
   type SeedCashlessGroup, type SeedIntimation, type SeedPerson, type SeedPreauth, type SeedShortfall,
 } from '../seed-cashless'
-import { PERSONS } from '../seed-claims'
+import { familyOf } from './family'
 import { knownPlace } from '../places'
+import { calendarDay } from '../format'
 
 /**
  * Cashless intimation: the people of a policy group, their intimations (made, changed and
@@ -18,7 +19,7 @@ const NO_DATA = 'No Data Found'
 const UNKNOWN_GROUP = 'Policy group not found'
 
 interface Group {
-  readonly people: SeedPerson[]
+  people: SeedPerson[]
   readonly intimations: SeedIntimation[]
   readonly preauths: readonly SeedPreauth[]
   readonly seed: SeedCashlessGroup | undefined
@@ -32,15 +33,11 @@ function utcDateTime(d: Date): string {
     + `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
 }
 
-/** "15-03-2026" as the stored admission date-time; undefined for anything else. */
+/** "15-03-2026" as the stored admission date-time; undefined for anything that is no calendar day. */
 function admissionFromDmy(text: string | null | undefined): string | undefined {
-  const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec((text ?? '').trim())
-  if (!m) return undefined
-  const [, d, mo, y] = m as unknown as [string, string, string, string]
-  const day = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)))
-  if (day.getUTCDate() !== Number(d) || day.getUTCMonth() !== Number(mo) - 1) return undefined
+  const day = calendarDay(text)
   // mid-morning, so that the day reads the same in every time zone the app may run in
-  return `${y}-${mo}-${d} 10:00:00`
+  return day && `${day} 10:00:00`
 }
 
 /** The display text of a person in the member list: enrolment id / name / relation. */
@@ -54,18 +51,16 @@ export function cashlessHandlers(model: PortalModel): HandlerTable {
 
   function groupOf(id: string | null | undefined): Group | undefined {
     const key = id?.trim() ?? ''
+    // the group's people as every screen lists them, read afresh: Enroll adds and removes dependants
+    const family = familyOf(model, key)
+    if (!family) return undefined
+    const people = family.map((p) => ({ memberSeqID: p.memberSeqId, name: p.name, relation: p.relation, enrollmentID: p.enrollmentID }))
     const existing = groups.get(key)
-    if (existing) return existing
-    const pg = model.policyGroup(key)
-    if (!pg) return undefined
+    if (existing) {
+      existing.people = people
+      return existing
+    }
     const seed = CASHLESS_GROUPS.find((g) => g.policygrpseqid === key)
-    const holder = model.member(pg.userid)
-    // a group the claims area covers has its covered persons here too: one family, one list
-    const covered = PERSONS.filter((p) => p.policygrpseqid === key)
-      .map((p) => ({ memberSeqID: p.memberSeqId, name: p.name, relation: p.relation, enrollmentID: p.tpaId }))
-    const people = seed ? [...seed.people]
-      : covered.length > 0 ? covered
-        : [{ memberSeqID: `3${key}`, name: holder?.name ?? '', relation: 'Self', enrollmentID: `BH-ENR-${key}` }]
     const g: Group = { people, intimations: seed ? seed.intimations.map((i) => ({ ...i })) : [], preauths: seed?.preauths ?? [], seed }
     groups.set(key, g)
     return g
@@ -245,7 +240,7 @@ export function cashlessHandlers(model: PortalModel): HandlerTable {
     'mobileapp/getShortFallReportDoc': async (req) => {
       const s = CASHLESS_GROUPS.flatMap((g) => g.preauths).map((p) => ({ p, s: p.shortfall }))
         .find(({ s }) => s !== undefined && s.shortfallSeqID === req.field('shortfallSeqID')?.trim())
-      if (!s?.s || req.field('CLMPATShortfallType1') !== 'PAT' || req.field('param') !== s.s.param) return fail('No shortfall letter found')
+      if (!s?.s || req.field('CLMPATShortfallType1') !== 'PAT' || req.field('param') !== s.s.param) return missing('No shortfall letter found')
       return shortfallLetter(model.administrator, s.p, s.s)
     },
   }

@@ -1,10 +1,12 @@
 import type { PortalModel } from '../model/model'
 import { fail, oneOrMany, type HandlerTable, type RestRequest } from '../protocol'
 import {
-  CLAIM_HISTORY, DOCUMENT_TYPES, INTIMATIONS, PERSONS, SUBMISSIONS, SUMMARY_DONE,
-  type CoveredPerson, type SeedIntimation, type SeedSubmission,
+  CLAIM_HISTORY, DOCUMENT_TYPES, INTIMATIONS, SUBMISSIONS, SUMMARY_DONE,
+  type SeedIntimation, type SeedSubmission,
 } from '../seed-claims'
+import { everyone, familyOf, type FamilyPerson } from './family'
 import { knownPlace } from '../places'
+import { calendarDay } from '../format'
 
 /** The claim document limit of the administrator: 5,000,000 bytes. */
 export const CLAIM_FILE_LIMIT = 5000000
@@ -30,13 +32,14 @@ const SUBMISSION_FIELDS = [
   'mAccountNumber', 'mBranchAddress', 'mAilmentDesc', 'documentLisType', 'mRemarks', 'mClaimentName',
 ] as const
 
-const DMY = /^(\d{2})-(\d{2})-(\d{4})$/
-
-/** "05-03-2026" → "2026-03-05 00:00:00.0"; undefined for anything else. */
+/** "05-03-2026" → "2026-03-05 00:00:00.0"; undefined for anything that is no calendar day. */
 function serverDate(dmy: string | null | undefined): string | undefined {
-  const m = DMY.exec(dmy ?? '')
-  return m ? `${m[3]}-${m[2]}-${m[1]} 00:00:00.0` : undefined
+  const day = calendarDay(dmy)
+  return day && `${day} 00:00:00.0`
 }
+
+/** A requested amount as typed: digits (commas between them allowed) and at most two decimals. */
+const AMOUNT = /^\d[\d,]*(\.\d{1,2})?$/
 
 /** The server's date-time text, in UTC: the app reads these times as UTC. */
 function stamp(d: Date): string {
@@ -53,22 +56,23 @@ const blank = (v: string | null | undefined): boolean => v === undefined || v ==
  * app changes shows on the next read.
  */
 export function claimsHandlers(model: PortalModel): HandlerTable {
-  const persons = new Map<string, CoveredPerson>(PERSONS.map((p) => [p.memberSeqId, p]))
+  // the covered persons of every group, as they stand at this request (Enroll adds and removes)
+  const people = () => everyone(model)
   const intimations: SeedIntimation[] = INTIMATIONS.map((i) => ({ ...i }))
   const submissions: Submission[] = SUBMISSIONS.map((s) => ({ ...s }))
   let nextIntimation = 7500
   let nextSubmission = 900
 
-  const personsOf = (pg: string | null | undefined) => PERSONS.filter((p) => pg && p.policygrpseqid === pg.trim())
-  const display = (p: CoveredPerson) => `${p.name} (${p.relation})`
+  const personsOf = (pg: string | null | undefined) => familyOf(model, pg) ?? []
+  const display = (p: FamilyPerson) => `${p.name} (${p.relation})`
 
-  function intimationRow(i: SeedIntimation) {
+  function intimationRow(persons: Map<string, FamilyPerson>, i: SeedIntimation) {
     const p = persons.get(i.memberSeqId)
     return {
       status: 'T',
       intdate: i.intimationGenDate,
       result: {
-        mem_name: p?.name ?? '', hosName: i.hosName, preauth_int_Id: i.intimationId, tpaEnrol_Id: p?.tpaId ?? '',
+        mem_name: p?.name ?? '', hosName: i.hosName, preauth_int_Id: i.intimationId, tpaEnrol_Id: p?.enrollmentID ?? '',
         likelyDoH: i.likelyDoH, intimationGenDate: i.intimationGenDate, statusDesc: i.statusDesc,
         memberSeqId: i.memberSeqId, ailDesc: i.ailDesc, phyName: i.phyName, phyPhNo: i.phyPhNo,
         statusTypeId: i.stateId, cityTypeId: i.cityId, preauth_int_seq_Id: i.seq, hospitalId: i.hospitalId,
@@ -89,6 +93,7 @@ export function claimsHandlers(model: PortalModel): HandlerTable {
 
   function saveIntimation(req: RestRequest) {
     const seq = req.field('mCall_Log_SeqId')
+    const persons = people()
     const person = persons.get((req.field('mMember_SeqId') ?? '').trim())
     if (!person) return fail('Patient not found')
     const ailment = req.field('mAilment_Desc')
@@ -127,12 +132,21 @@ export function claimsHandlers(model: PortalModel): HandlerTable {
     const file = files[0]!
     if (file.data.length > CLAIM_FILE_LIMIT) return fail('The uploaded file should not be more than 5MB')
     if (file.data.length === 0) return fail('The uploaded document is empty')
-    const person = persons.get((req.field('mMemberSeqId') ?? '').trim())
+    const person = people().get((req.field('mMemberSeqId') ?? '').trim())
     if (!person) return fail('Patient not found')
     if (blank(req.field('mHospitalName')) || blank(req.field('mAilmentDesc'))) return fail('Hospital name and ailment are required')
+    // the claim is filed under the patient's own enrolment and policy, as the policy lookup gave them
+    const group = model.policyGroup(person.policygrpseqid)
+    if (!group || (req.field('mEnrollmentID') ?? '').trim() !== person.enrollmentID || (req.field('mPolicySeqID') ?? '').trim() !== group.policyseqid) {
+      return fail('The enrolment and policy do not belong to the patient')
+    }
     const admission = serverDate(req.field('mAdmissionDate'))
     const discharge = serverDate(req.field('mDischargeDate'))
     if (!admission || !discharge) return fail('Admission and discharge dates must be dd-MM-yyyy')
+    if (discharge < admission) return fail('The date of discharge cannot be before the date of admission')
+    // the amount may be left out (the screen does not ask for it); one that is given is a number
+    const requested = (req.field('mRequestedAmt') ?? '').trim()
+    if (!blank(requested) && !AMOUNT.test(requested)) return fail('The requested amount must be a number')
     const account = req.field('mAccountNumber')
     if (account && !/^\d{1,18}$/.test(account)) return fail('Account number must be up to 18 digits')
     const fields: Record<string, string | null> = {}
@@ -160,14 +174,14 @@ export function claimsHandlers(model: PortalModel): HandlerTable {
 
     'PortalServices/selectClaimSummary': (req) => {
       const pg = (req.field('mPolicyGroupSeqId') ?? '').trim()
-      const map: Record<string, string> = Object.fromEntries(personsOf(pg).map((p) => [p.memberSeqId, `${p.tpaId}/${p.name}`]))
+      const map: Record<string, string> = Object.fromEntries(personsOf(pg).map((p) => [p.memberSeqId, `${p.enrollmentID}/${p.name}`]))
       const done = SUMMARY_DONE[pg]
       if (done) map[`${pg}99`] = done
       return [map]
     },
     'PortalServices/ClaimSummaryDetails': (req) => {
       const id = (req.field('mMemberSeqId') ?? '').trim()
-      if (!persons.has(id)) return fail('Member not found')
+      if (!people().has(id)) return fail('Member not found')
       const claims = CLAIM_HISTORY[id] ?? []
       const history = claims.length === 0 ? '' : { claimdetails: oneOrMany(claims) }
       return [{ status: 'T', resultset: JSON.stringify({ claimshistory: history }) }]
@@ -175,10 +189,11 @@ export function claimsHandlers(model: PortalModel): HandlerTable {
 
     'PortalServices/claimdashboard': (req) => {
       const pg = req.field('mPolicyGroupSeqId')
+      const persons = people()
       const mine = intimations.filter((i) => persons.get(i.memberSeqId)?.policygrpseqid === pg?.trim())
       if (mine.length === 0) return fail('No intimations found')
       // the list ends with a row that is no entry
-      return [...mine.map(intimationRow), { status: 'T', count: mine.length }]
+      return [...mine.map((i) => intimationRow(persons, i)), { status: 'T', count: mine.length }]
     },
     'PortalServices/saveIntimateClaim': saveIntimation,
     'PortalServices/deleteintimation': (req) => {
@@ -191,13 +206,14 @@ export function claimsHandlers(model: PortalModel): HandlerTable {
 
     'PortalServices/selectSubClaimList': (req) => {
       const pg = req.field('mPolicyGroupSeqId')
+      const persons = people()
       const mine = submissions.filter((s) => persons.get(s.memberSeqId)?.policygrpseqid === pg?.trim())
       if (mine.length === 0) return fail('No claims submitted')
       return [...mine.map(submissionRow), { status: 'T', count: mine.length }]
     },
     'PortalServices/documentlist': () => [{ ...DOCUMENT_TYPES }],
     'PortalServices/submitClaims': (req) => {
-      const person = persons.get((req.field('mMemberSeq_Id') ?? '').trim())
+      const person = people().get((req.field('mMemberSeq_Id') ?? '').trim())
       const group = person && model.policyGroup(person.policygrpseqid)
       const policy = group && model.policies.get(group.policyseqid)
       const employee = group && model.member(group.userid)
@@ -205,7 +221,7 @@ export function claimsHandlers(model: PortalModel): HandlerTable {
       return [{
         status: 'T',
         result: {
-          enrollmentID: person.tpaId, policySeqID: policy.policyseqid, policyNo: policy.policyno,
+          enrollmentID: person.enrollmentID, policySeqID: policy.policyseqid, policyNo: policy.policyno,
           policyHolderName: employee?.name ?? person.name, groupName: model.groups.get(policy.grpid)?.name ?? '',
         },
       }]
@@ -215,7 +231,7 @@ export function claimsHandlers(model: PortalModel): HandlerTable {
     'mobileapp/getShortFallList': (req) => {
       const m = /^\|(\d+)\|CLM\|$/.exec(req.field('shortfallData') ?? '')
       const s = m ? submissions.find((x) => x.claimSeqID === m[1]) : undefined
-      const pg = persons.get(s?.memberSeqId ?? '')?.policygrpseqid
+      const pg = people().get(s?.memberSeqId ?? '')?.policygrpseqid
       if (!s?.shortfall || pg !== req.field('mPolicyGroupSeqId') || s.memberSeqId !== req.field('mMemberSeq_Id')) {
         return fail('No shortfall found')
       }

@@ -3,6 +3,8 @@ import type { PortalModel } from '../model/model'
 import { fail, type BytesReply, type HandlerTable } from '../protocol'
 import { ECARD_HOLDERS, type EcardHolder } from '../seed-ecard'
 import { dayMinute } from '../format'
+import { addedOnEnrol, enrolled, enrolmentSeeded, genderName, relationName } from './family'
+import type { Insured } from '../model/enrolment'
 
 /** One feedback on the e-card process, as the portal keeps it. */
 export interface EcardFeedback {
@@ -30,9 +32,16 @@ export function ecardHolders(model: PortalModel, policygrpseqid: string | null |
   const group = model.policyGroup(policygrpseqid)
   const member = group && model.member(group.userid)
   if (!group || !member) return undefined
-  const listed = ECARD_HOLDERS[group.policygrpseqid]
-  if (listed) return [...listed]
-  return [{ key: `${group.empuserid}01`, name: member.name, relation: 'Self', dob: '01-01-1985', gender: 'Male' }]
+  const pg = group.policygrpseqid
+  const card = (m: Insured): EcardHolder => ({
+    key: m.memberSeqID, name: m.name, relation: relationName(m.relation), dob: m.dob.replace(/\//g, '-'), gender: genderName(m.gender),
+  })
+  const listed = ECARD_HOLDERS[pg]
+  // a group the enrolment seed holds has a card for each of its enrolled members
+  if (!listed && enrolmentSeeded(model, pg)) return enrolled(model, pg).map(card)
+  const seeded: EcardHolder[] = listed ? [...listed] : [{ key: `${group.empuserid}01`, name: member.name, relation: 'Self', dob: '01-01-1985', gender: 'Male' }]
+  // a dependant added on Enroll has an e-card from the next read on
+  return [...seeded, ...addedOnEnrol(model, pg).map(card)]
 }
 
 const ANSWERS = /^\|[123]\|[123]\|$/

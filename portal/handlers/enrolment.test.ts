@@ -44,12 +44,24 @@ describe('enrolment portal', () => {
     ['a date of birth after today', { ocoUserDOB: '01-01-2027' }, 'Please give a valid date of birth'],
     ['no plan for a new member', { prodPlanSeqID: undefined as unknown as string }, 'Please select a sum insured plan for the new member'],
     ['a floater request on a non-floater policy', {}, 'This change is not possible for this policy'],
+    ['a sum insured above the chosen plan', { prodPlanSeqID: '301', ocoSumInsured: '9900000', addPremium: '1440' }, 'The sum insured does not match the chosen plan'],
+    ['a sum insured below the chosen plan', { ocoSumInsured: '1,00,000' }, 'The sum insured does not match the chosen plan'],
+    ['no premium for a priced plan', { prodPlanSeqID: '301', ocoSumInsured: '100000', addPremium: '0' }, 'The premium does not match the chosen plan'],
+    ['the premium of another plan', { addPremium: '1440' }, 'The premium does not match the chosen plan'],
+    ['the premium of another age band', { addPremium: '4368' }, 'The premium does not match the chosen plan'],
   ])('refuses %s', async (name, over, message) => {
     const path = name.startsWith('a floater') ? 'mobileapp/enrollmentAddMemService' : 'mobileapp/enrollmentAddNonFlotterMemService'
     const fields = member(over)
     for (const [k, v] of Object.entries(fields)) if (v === undefined) delete fields[k as keyof typeof fields]
     expect(await call(path, fields)).toEqual([{ status: 'F', error_message: message }])
     expect(await list('2601')).toHaveLength(3)
+  })
+
+  it.each([
+    ['as the plan chooser writes them', '3,00,000', '3,360'],
+    ['without commas', '300000', '3360'],
+  ])('takes a new member\'s plan amount and premium %s', async (_how, ocoSumInsured, addPremium) => {
+    expect(await call('mobileapp/enrollmentAddNonFlotterMemService', member({ ocoSumInsured, addPremium }))).toEqual([{ status: 'T', error_message: '' }])
   })
 
   it('adds a member that then shows on the list, and deletes it again', async () => {

@@ -160,6 +160,17 @@ export function enrolmentHandlers(model: PortalModel): HandlerTable {
     return out
   }
 
+  /** The plan's yearly premium for a member born on `dob`, on the days either side of today. */
+  function plannedPremiums(plan: Plan, dob: string, relation: Relation): number[] {
+    const born = parseDay(dob)
+    if (!born) return []
+    const now = model.now()
+    return [-1, 0, 1].map((days) => {
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 12)
+      return price(plan, ageAt(born, day), relation).planPremium
+    })
+  }
+
   /** Adds or changes a member; the plan fields of a non-floater request come along. */
   function saveMember(req: RestRequest, kind: 'PFL' | 'PNF'): unknown[] {
     const at = place(req, 'ocoPolicySeq', 'ocoPolicyGroupSeq')
@@ -188,6 +199,13 @@ export function enrolmentHandlers(model: PortalModel): HandlerTable {
       } else if (!existing) return fail('Please select a sum insured plan for the new member')
       balance = amount(req.field('ocoSumInsured'))
       if (!Number.isFinite(balance) || balance < 0) return fail('Invalid sum insured')
+      // A new member is covered for the chosen plan at its price, whatever the request says.
+      // The price follows the age band: the age is the one on the device's date, which may be
+      // a day off the portal's, so either side of today's date is taken.
+      if (!existing && plan) {
+        if (balance !== plan.amount) return fail('The sum insured does not match the chosen plan')
+        if (!plannedPremiums(plan, ok.dob, ok.relation).includes(premium)) return fail('The premium does not match the chosen plan')
+      }
       at.book.premiumRadio = d2
     }
     if (existing) {
@@ -196,7 +214,7 @@ export function enrolmentHandlers(model: PortalModel): HandlerTable {
     } else {
       at.book.insured.push({
         memberSeqID: book.nextSeqId(), name: ok.name, dob: ok.dob, gender: ok.gender, relation: ok.relation.key,
-        planSeqId: plan?.prodPlanSeqId, balance, premium,
+        planSeqId: plan?.prodPlanSeqId, balance, premium, added: true,
       })
     }
     return [{ status: 'T', error_message: '' }]

@@ -1,5 +1,5 @@
 import type { PortalModel } from '../model/model'
-import type { Handler, HandlerResult, HandlerTable, RestRequest } from '../protocol'
+import { isMissingReply, type Handler, type HandlerResult, type HandlerTable, type RestRequest } from '../protocol'
 import { accountHandlers } from './account'
 import { cashlessHandlers } from './cashless'
 import { coverageHandlers } from './coverage'
@@ -16,6 +16,7 @@ import { PERSONS } from '../seed-claims'
 import { CASHLESS_GROUPS } from '../seed-cashless'
 
 function refused(r: HandlerResult): boolean {
+  if (isMissingReply(r)) return true
   if (!Array.isArray(r)) return false
   const first: unknown = r[0]
   return typeof first === 'object' && first !== null && (first as { status?: unknown }).status === 'F'

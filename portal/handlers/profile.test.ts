@@ -78,7 +78,7 @@ describe('document uploads', () => {
     ['no ID type', 'PortalServices/GovIddetails', { mPolicyGroupSeqId: '2351' }, [['mFileUpload', pdf, 'a.pdf']], 'Unknown government ID type'],
     ['an unknown group', 'PortalServices/Ecsdetails', { mPolicyGroupSeqId: '9999' }, [['mFileUpload', pdf, 'a.pdf']], 'Policy group not found'],
     ['a part of another name', 'PortalServices/Ecsdetails', { mPolicyGroupSeqId: '2351' }, [['file', pdf, 'a.pdf']], 'The request could not be read', 400],
-    ['two files', 'PortalServices/CCheaquedetails', { mPolicyGroupSeqId: '2351' }, [['mFileUpload', pdf, 'a.pdf'], ['mFileUpload', pdf, 'b.pdf']], 'The request is too large', 413],
+    ['two files', 'PortalServices/CCheaquedetails', { mPolicyGroupSeqId: '2351' }, [['mFileUpload', pdf, 'a.pdf'], ['mFileUpload', pdf, 'b.pdf']], 'The request could not be read', 400],
     ['an empty file', 'PortalServices/CCheaquedetails', { mPolicyGroupSeqId: '2351' }, [['mFileUpload', new Blob([]), 'a.pdf']], 'The file is empty'],
   ])('refuses %s with one "F" row', async (_n, path, headers, parts, message, status) => {
     const before = documents.of('2351').length

@@ -3,6 +3,7 @@ import { DocumentStore } from '../model/documents'
 import type { Member, Policy, PolicyGroup } from '../model/types'
 import { fail, type HandlerTable, type RestRequest, type UploadedPart } from '../protocol'
 import { PROFILES, defaultProfile, type ProfileSeed } from '../seed-profile'
+import { addedOnEnrol, enrolled, enrolmentSeeded, genderName, relationName } from './family'
 
 /** The profile screen: the employee record, the covered persons and the three document uploads. */
 
@@ -61,6 +62,15 @@ export class ProfileDocuments {
     }
     return out
   }
+}
+
+/** The age in years on `now` of a member born on "dd/MM/yyyy"; '' when the date is none. */
+function ageText(dob: string, now: Date): string {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(dob)
+  if (!m) return ''
+  const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const before = now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)
+  return String(now.getFullYear() - y - (before ? 1 : 0))
 }
 
 interface Place { readonly member: Member; readonly policy: Policy; readonly group: PolicyGroup; readonly profile: ProfileSeed }
@@ -132,7 +142,15 @@ export function profileHandlers(model: PortalModel, documents = new ProfileDocum
       if (!place) return fail(UNKNOWN_GROUP)
       if (model.member(req.field('mUserId'))?.userid !== place.member.userid) return fail(NOT_YOURS)
       const kind = place.policy.policysubgeneraltypeid
-      const rows: unknown[] = place.profile.persons.map((p) => ({
+      // a dependant added on Enroll shows from the next read on, with its own sum insured
+      // (a group the enrolment seed holds, without a profile of its own, lists its enrolled members)
+      const pg = place.group.policygrpseqid
+      const fromBook = !Object.hasOwn(PROFILES, pg) && enrolmentSeeded(model, pg)
+      const added = (fromBook ? enrolled(model, pg) : addedOnEnrol(model, pg)).map((m) => ({
+        name: m.name, age: ageText(m.dob, model.now()), gender: genderName(m.gender), relation: relationName(m.relation),
+        sumInsured: kind === 'PNF' ? String(m.balance) : place.profile.familyTotalSuminsured.replace(/,/g, ''),
+      }))
+      const rows: unknown[] = [...(fromBook ? [] : place.profile.persons), ...added].map((p) => ({
         status: 'T',
         result: {
           mem_name: p.name, memAge: p.age, gender: p.gender, relationShip: p.relation,

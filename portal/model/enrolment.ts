@@ -19,6 +19,8 @@ export interface Insured {
   balance: number
   /** the yearly premium of the member's plan */
   premium: number
+  /** a dependant the member added through the app (not one of the administrator's records) */
+  readonly added?: boolean
 }
 
 export interface TopupChoice {
