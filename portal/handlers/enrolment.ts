@@ -204,7 +204,10 @@ export function enrolmentHandlers(model: PortalModel): HandlerTable {
       // a day off the portal's, so either side of today's date is taken.
       if (!existing && plan) {
         if (balance !== plan.amount) return fail('The sum insured does not match the chosen plan')
-        if (!plannedPremiums(plan, ok.dob, ok.relation).includes(premium)) return fail('The premium does not match the chosen plan')
+        // the plan list was priced for the age the form sent, which the member may have typed
+        const typedAge = Number(req.field('ocoAge'))
+        const priced = Number.isFinite(typedAge) ? [price(plan, typedAge, ok.relation).planPremium] : []
+        if (![...plannedPremiums(plan, ok.dob, ok.relation), ...priced].includes(premium)) return fail('The premium does not match the chosen plan')
       }
       at.book.premiumRadio = d2
     }

@@ -61,8 +61,10 @@ function unitedPlaces(...handlers: ReadonlyArray<Handler | undefined>): Handler 
 /**
  * The member list of a policy group, from the area that owns the group: the cashless area for
  * the groups it seeds (the `demo` family is the same in both areas), the claims area for the
- * groups of its covered persons, and the cashless area's list of the holder alone for any
- * other. First-taker would not do: the cashless area answers every group.
+ * groups of its covered persons, and for any other the cashless area's list of the group's
+ * family (handlers/family.ts: the enrolment book's members where it seeds the group, with
+ * dependants added on Enroll, else the holder). First-taker would not do: the cashless area
+ * answers every group.
  */
 function memberListOwner(cashless: Handler | undefined, claims: Handler | undefined): Handler {
   const cashlessGroups = new Set(CASHLESS_GROUPS.map((g) => g.policygrpseqid))

@@ -413,6 +413,28 @@ describe('claim submission', () => {
     expect(sent[0]!.headers.filter(([n]) => n === 'mMemberSeqId' || n === 'mEnrollmentID')).toEqual([['mMemberSeqId', '30512'], ['mEnrollmentID', 'BH-2']])
   })
 
+  it('a failed lookup for the new patient leaves no policy of the last one; the blank entry chosen meanwhile frees Submit', async () => {
+    const { ctx, c } = await ready()
+    ctx.server.on(POLICY, null)
+    await c.getmemid('30512')
+    expect([c.policyDetails, c.subPolicyNo, c.lookingUp]).toEqual(['', '', false])
+    await c.saveclaimsub()
+    // the claim goes with this patient's id and no policy (the server refuses it), never BH-1
+    const sent = calls(ctx, SAVE_SUB).at(-1)!
+    expect(sent.headers.filter(([n]) => ['mMemberSeqId', 'mEnrollmentID', 'mPolicyNo'].includes(n))).toEqual([['mMemberSeqId', '30512'], ['mPolicyNo', '']])
+
+    ctx.server.on(POLICY, POLICY_REPLY)
+    const held = ctx.server.hold(POLICY, { once: true })
+    const lookup = c.getmemid('30511')
+    await settle()
+    await c.getmemid('')
+    expect(c.lookingUp).toBe(false)
+    await c.saveclaimsub()
+    expect(c.clmerr).toBe('Brova Health Insurance TPA ID/Name cannot be blank')
+    held.release()
+    await lookup
+  })
+
   it.each<[string, (c: claimsController) => void, string]>([
     ['patient unset', (c) => { c.subPatient = undefined }, 'Brova Health Insurance TPA ID/Name cannot be blank'],
     ['patient "undefined"', (c) => { c.subPatient = 'undefined' }, 'Brova Health Insurance TPA ID/Name cannot be blank'],

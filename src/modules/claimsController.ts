@@ -679,9 +679,13 @@ export class claimsController {
   async getmemid(key: Choice): Promise<void> {
     this.subPatient = key
     const n = ++this.patientRequest
+    this.lookingUp = false
     if (isBlank(key)) return
-    // a claim sent meanwhile would go with this patient's id and the last patient's policy
+    // a claim sent meanwhile, or after a lookup that failed, would go with this patient's id
+    // and the last patient's enrolment and policy
     this.lookingUp = true
+    this.policyDetails = ''
+    this.subPolicyNo = ''
     const reply = await this.ctx.brova.getSubmitClaim({ mMemberSeq_Id: key ?? '' })
     if (n !== this.patientRequest) return
     this.lookingUp = false
@@ -763,7 +767,7 @@ export class claimsController {
     const beyond = (await loadChecks())?.claimSubmissionProblem(this)
     if (beyond) { this.clmerr = beyond; this.clmsccs = ''; return }
     const clean = (v: Text) => (v === undefined ? undefined : plainText(v))
-    for (const k of ['subAilment', 'subPolicyNo', 'hospitalName', 'hospitalAddress', 'holderName', 'bankName', 'ifsc', 'micr', 'branchAddress', 'remarks'] as const) {
+    for (const k of ['subAilment', 'subPolicyNo', 'email', 'hospitalName', 'hospitalAddress', 'holderName', 'bankName', 'ifsc', 'micr', 'branchAddress', 'remarks'] as const) {
       this[k] = clean(this[k])
     }
     const unsendable = checkSendable([

@@ -276,6 +276,8 @@ describe('details, mail and map', () => {
   it.each<[string, string | undefined, Answer, Array<[string, string]>, string]>([
     ['accepted: the row\'s Status', 'me@example.com', reply({ status: 'T', Status: 'Mail sent to me@example.com' }),
       [['mUserMailId', 'me@example.com'], ['mHospitalSeqId', '902']], 'Mail sent to me@example.com'],
+    ['an address pasted from a contact, in direction marks: sent without them', '\u202Ame@example.com\u202C', reply({ status: 'T', Status: 'Mail sent to me@example.com' }),
+      [['mUserMailId', 'me@example.com'], ['mHospitalSeqId', '902']], 'Mail sent to me@example.com'],
     ['refused: the row\'s error_message', '', reply({ status: 'F', error_message: 'Please enter a valid e-mail address.' }),
       [['mUserMailId', ''], ['mHospitalSeqId', '902']], 'Please enter a valid e-mail address.'],
     ['never typed: the address stays out; no reply says so', undefined, null,

@@ -279,6 +279,7 @@ export class hospitalsearchController {
     if (this.send.busy('mail')) return
     // the hospital the member asked about: the checks below may wait for their module
     const about = this.opened
+    if (this.emailId !== undefined) this.emailId = plainText(this.emailId)
     const unsendable = (await loadChecks())?.mailProblem(this.emailId)
       ?? checkSendable([['E-mail', this.emailId]])
     if (unsendable) {

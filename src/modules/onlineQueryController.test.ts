@@ -317,6 +317,18 @@ describe('request tab: the request view', () => {
     expect(ctx.server.calls.find((x) => x.path === PDF_SAVE)!.headers.find(([n]) => n === 'queryHdrSeqId')).toEqual(['queryHdrSeqId', '9004'])
   })
 
+  it('a request whose header was refused takes no line: sent without one, it would open a new request', async () => {
+    const { c, ctx } = await screen()
+    ctx.server.on(HEADER, { status: 200, body: [{ status: 'F' }] })
+    ctx.server.on(PDF_SAVE, OK)
+    c.setTab(2)
+    await c.empInfo('9003')
+    c.reqType = 'CLM'
+    c.reqText = 'A line'
+    await c.submitrqst()
+    expect(ctx.server.calls.some((x) => x.path === PDF_SAVE)).toBe(false)
+  })
+
   it('opens a request with its header and lines; empty values show as "--"', async () => {
     const { c, ctx } = await requestView()
     expect(ctx.server.calls.at(-1)!.headers).toEqual([

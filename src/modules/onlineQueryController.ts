@@ -449,6 +449,8 @@ export class onlineQueryController {
     const beyond = attachmentProblem(file) ?? (await loadChecks())?.requestProblem(this.reqText, this.remarks)
     if (beyond) { this.reqErr = beyond; return }
     const h = this.header
+    // no header came (refused): sent without one, the line would open a new request
+    if (h === undefined) return
     const comments = joinLines(plainText(trimmed(this.reqText) ?? ''))
     const remarks = joinLines(plainText(this.remarks ?? ''))
     const unsendable = checkSendable([['Query', comments], ['Remarks', remarks]])

@@ -16,6 +16,7 @@ describe('plainText', () => {
     ['Good service\u200F thanks\u200B\u2060\uFEFF', 'Good service thanks'],
     ['Ra\u200Do \u2066x\u2069', 'Rao x'],
     ['co\u00ADoperate', 'co\u00ADoperate'],
+    ['Jose\u200B\u0301', 'Jos\u00e9'],
   ])('%j becomes %j', (typed, sent) => {
     expect(plainText(typed)).toBe(sent)
   })

@@ -21,11 +21,15 @@ const TYPOGRAPHIC: ReadonlyArray<readonly [RegExp, string]> = [
   [/[\u2010\u2011\u2012\u2013\u2014\u2015\u2212]/g, '-'],
   [/\u2026/g, '...'],
   [/[\u2002\u2003\u2009\u202F]/g, ' '],
-  // invisible format marks (a phone wraps a copied contact in direction marks; zero-width
-  // spaces and joiners come with pastes): a header cannot carry them, and a member cannot
-  // see, find or delete what the message would name. The soft hyphen is Latin-1 and stays.
-  [/(?!\u00AD)\p{Cf}/gu, ''],
 ]
+
+/**
+ * Invisible format marks (a phone wraps a copied contact in direction marks; zero-width spaces
+ * and joiners come with pastes): a header cannot carry them, and a member cannot see, find or
+ * delete what the message would name. Removed before composing, so that a mark between a
+ * letter and its accent does not keep them apart. The soft hyphen is Latin-1 and stays.
+ */
+const FORMAT_MARK = /(?!\u00AD)\p{Cf}/gu
 
 /**
  * A typed text as it is sent: composed (NFC: "e" followed by a combining acute accent, as some
@@ -34,7 +38,7 @@ const TYPOGRAPHIC: ReadonlyArray<readonly [RegExp, string]> = [
  * forms, and invisible format marks removed. Never for a password: its characters go exactly as typed.
  */
 export function plainText(s: string): string {
-  let out = s.normalize('NFC')
+  let out = s.replace(FORMAT_MARK, '').normalize('NFC')
   for (const [re, plain] of TYPOGRAPHIC) out = out.replace(re, plain)
   return out
 }
