@@ -91,9 +91,9 @@ describe('a dependant added on Enroll', () => {
     }])
     const profile = await call('PortalServices/portalEmpDepDetails', { mUserId: 'enrolpfl', mPolicyGroupSeqId: '2603' })
     expect(profile.slice(0, -1).map((r) => r.result)).toEqual([
-      { mem_name: 'Farah Khan', memAge: '46', gender: 'Female', relationShip: 'Self', familyTotalSuminsured: '300000', policyGeneralSeqId: 'PFL' },
-      { mem_name: 'Imran Khan', memAge: '47', gender: 'Male', relationShip: 'Spouse', familyTotalSuminsured: '300000', policyGeneralSeqId: 'PFL' },
-      { mem_name: 'Zoya Khan', memAge: '11', gender: 'Female', relationShip: 'Daughter', familyTotalSuminsured: '300000', policyGeneralSeqId: 'PFL' },
+      { mem_name: 'Farah Khan', memAge: '46', gender: 'Female', relationShip: 'Self', familyTotalSuminsured: '700000', policyGeneralSeqId: 'PFL' },
+      { mem_name: 'Imran Khan', memAge: '47', gender: 'Male', relationShip: 'Spouse', familyTotalSuminsured: '700000', policyGeneralSeqId: 'PFL' },
+      { mem_name: 'Zoya Khan', memAge: '11', gender: 'Female', relationShip: 'Daughter', familyTotalSuminsured: '700000', policyGeneralSeqId: 'PFL' },
     ])
 
     const cashless = {
@@ -124,5 +124,35 @@ describe('a dependant added on Enroll', () => {
     expect(await call('PortalServices/Ecarddashboard', { mPolicyGroupSeqId: '2011' })).toEqual([{ 700201: 'Ravi Kumar (Self)', [seq]: 'Kavya Kumar (Daughter)' }])
     const profile = await call('PortalServices/portalEmpDepDetails', { mUserId: 'single', mPolicyGroupSeqId: '2011' })
     expect(profile.slice(0, -1).map((r) => (r.result as Record<string, string>).mem_name)).toEqual(['Ravi Kumar', 'Kavya Kumar'])
+  })
+})
+
+describe('the profile\'s sum insured, as Enroll gives it', () => {
+  const record = async (pg: string) => (await call('PortalServices/portalEmpDetails', { mPolicyGroupSeqId: pg }))[0]?.result as Record<string, string>
+  const persons = async (userid: string, pg: string) => (await call('PortalServices/portalEmpDepDetails', { mUserId: userid, mPolicyGroupSeqId: pg }))
+    .slice(0, -1).map((r) => (r.result as Record<string, string>).familyTotalSuminsured)
+
+  it.each([
+    ['a floater policy with a 2 lakh top-up: the 5 lakh floater sum and the top-up', 'enrolpfl', '2603', '7,00,000', ['700000', '700000']],
+    ['a non-floater policy: the members\' plans', 'enrolpnf', '2601', '3,00,000', ['200000', '100000']],
+    ['a non-floater family of four', 'enrolpnfedit', '2602', '6,50,000', ['200000', '200000', '150000', '100000']],
+    ['a policy of another kind: the default', 'enrolpot', '2604', '3,00,000', ['300000', '300000']],
+    ['a floater policy without an enrolment of its own: the floater sum', 'single', '2011', '5,00,000', ['500000']],
+    ['a group with a profile of its own keeps it', 'demo', '2001', '5,00,000', ['300000', '300000', '200000']],
+  ])('%s', async (_what, userid, pg, family, each) => {
+    expect(await record(pg)).toMatchObject({ familyTotalSuminsured: family, totalAmount: family })
+    expect(await persons(userid, pg)).toEqual(each)
+  })
+
+  it('moves with a top-up changed on Enroll', async () => {
+    const save = {
+      ocoPolicySeq: '1001', ocoPolicyGroupSeq: '2603', planAmount: '500000', declaration2: '3 equal Monthly Installments', declaration1: 'Y',
+      ProdPlanSeqID: '403', planPremiumflag: '', addPremiunAmount: '4875', ocoMemSeqId: '', optOutfrmTopUpPolYN: '',
+    }
+    expect((await call('mobileapp/saveEnrollSumInsured', save))[0]?.status).toBe('T')
+    const enrol = await call('mobileapp/selectEnrollService', { ocoPolicySeq: '1001', ocoPolicyGroupSeq: '2603' })
+    expect(enrol[0]?.result).toMatchObject({ floaterSumInsured: '10,00,000' })
+    expect(await record('2603')).toMatchObject({ familyTotalSuminsured: '10,00,000', totalAmount: '10,00,000' })
+    expect(await persons('enrolpfl', '2603')).toEqual(['1000000', '1000000'])
   })
 })

@@ -1,8 +1,18 @@
 const two = (n: number): string => String(n).padStart(2, '0')
 
+/** "22-12-2026", a day in local time. */
+export function dayText(d: Date): string {
+  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`
+}
+
 /** "22-12-2026 10:15", the portal's date-time of activity rows, in local time. */
 export function dayMinute(d: Date): string {
-  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`
+  return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
+/** Text put into a fragment of markup: the app shows status texts as markup, a name must stay text. */
+export function markupText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
 /** "22-12-2026 10:15:03", as the login history shows it. */
@@ -25,4 +35,13 @@ export function calendarDay(text: string | null | undefined): string | undefined
   const day = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)))
   if (day.getUTCFullYear() !== Number(y) || day.getUTCDate() !== Number(d) || day.getUTCMonth() !== Number(mo) - 1) return undefined
   return `${y}-${mo}-${d}`
+}
+
+/** 500000 as "5,00,000": lakh grouping, as the administrator writes amounts. */
+export function rupees(n: number): string {
+  const s = String(Math.round(n))
+  if (s.length <= 3) return s
+  const last = s.slice(-3)
+  const rest = s.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',')
+  return `${rest},${last}`
 }

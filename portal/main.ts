@@ -32,7 +32,8 @@ function banner(url: string): string {
     }
     lines.push(`  ${m.userid} / ${m.password}: ${m.name}, ${m.shows}`)
   }
-  lines.push('Claim status references: BH-ENR-0001, PA-2026-0001, CL-2026-0001, 9876543210 (one claim); CL-2026-0002')
+  lines.push('Claim status references: BH-ENR-0001, PA-2026-0001, CL-2026-0001, 9876543210 (one claim); CL-2026-0002; '
+    + 'CL-2026-0101 to -0106 (one at each step); the claims area\'s claim numbers and patients\' enrolment ids (CL-2026-0501, BH-3053-01)')
   lines.push('Forgot Password answers with a masked e-mail address and changes no password.')
   lines.push('Demo data only: requests carry no session, so anyone reaching this portal can read any member\'s data. Never load real members\' data.')
   return lines.join('\n')

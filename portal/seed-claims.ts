@@ -76,6 +76,12 @@ export interface SeedSubmission {
   readonly dtReceivedDate?: string
   readonly totalApprovedAmount: string
   readonly shortfall?: SeedShortfall
+  /**
+   * The days ("dd-MM-yyyy") the member sent the claim and the administrator received it, as the
+   * status enquiry answers them; a claim the claim history holds answers with that record instead.
+   */
+  readonly submittedOn?: string
+  readonly receivedOn?: string
 }
 
 /**
@@ -145,6 +151,7 @@ export const SUBMISSIONS: readonly SeedSubmission[] = [
   {
     claimSeqID: '541', memberSeqId: '30541', claimantName: 'Vikram Joshi', hosName: 'Sunrise Multispeciality Hospital', statusPl: 'In process',
     groupName: 'CL-2026-0541', dateOfAdmissionTohospital: '2026-01-15 00:00:00', totalApprovedAmount: '12,000',
+    submittedOn: '19-01-2026', receivedOn: '20-01-2026',
   },
 ]
 

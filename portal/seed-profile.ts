@@ -1,4 +1,5 @@
 import type { SeedMember } from './seed'
+import { rupees } from './format'
 
 /**
  * The profile screen's demo data: per policy group, the display switches the administrator
@@ -100,13 +101,20 @@ export const PROFILES: Readonly<Record<string, ProfileSeed>> = {
   },
 }
 
-/** A group without seeded profile data: the member alone, basic information with the number. */
-export function defaultProfile(member: { readonly name: string }, empuserid: string): ProfileSeed {
+/** The sum insured of a group the profile seed and the enrolment book say nothing about. */
+export const DEFAULT_SUM_INSURED = 300000
+
+/**
+ * A group without seeded profile data: the member alone, basic information with the number.
+ * `sumInsured` is the family's, as the group's enrolment gives it (handlers/profile.ts).
+ */
+export function defaultProfile(member: { readonly name: string }, empuserid: string, sumInsured = DEFAULT_SUM_INSURED): ProfileSeed {
+  const amount = rupees(sumInsured)
   return {
     switches: { profileBasicInfoYN: 'PBIA', profileEmployeeNoYN: 'PEA' },
     employeeNo: `EMP-${empuserid}`, designation: '', DOB: '', DOJ: '',
-    gender: '', claimIntimation: '0', claimPending: '0', totalAmount: '3,00,000', familyTotalSuminsured: '3,00,000',
-    persons: [{ name: member.name, age: '', gender: '', relation: 'Self', sumInsured: '300000' }],
+    gender: '', claimIntimation: '0', claimPending: '0', totalAmount: amount, familyTotalSuminsured: amount,
+    persons: [{ name: member.name, age: '', gender: '', relation: 'Self', sumInsured: String(sumInsured) }],
   }
 }
 

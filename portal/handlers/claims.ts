@@ -6,7 +6,7 @@ import {
 } from '../seed-claims'
 import { everyone, familyOf, type FamilyPerson } from './family'
 import { knownPlace } from '../places'
-import { calendarDay } from '../format'
+import { calendarDay, dayText, markupText } from '../format'
 
 /** The claim document limit of the administrator: 5,000,000 bytes. */
 export const CLAIM_FILE_LIMIT = 5000000
@@ -46,6 +46,12 @@ function stamp(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
 }
+
+/** The claim fields a status enquiry answers beside its status text, in the order they go. */
+const TRACK_FIELDS = [
+  'claimnumber', 'employeesubmissiondate', 'brovareceiveddate', 'settlementdate',
+  'requestedamount', 'approvedamount', 'chequeinformation', 'claimstatus',
+] as const
 
 const blank = (v: string | null | undefined): boolean => v === undefined || v === null || v.trim() === '' || v === 'undefined'
 
@@ -89,6 +95,47 @@ export function claimsHandlers(model: PortalModel): HandlerTable {
     if (s.dateOfAdmissionTohospital !== undefined) result.dateOfAdmissionTohospital = s.dateOfAdmissionTohospital
     if (s.dtReceivedDate !== undefined) result.dtReceivedDate = s.dtReceivedDate
     return { status: 'T', result }
+  }
+
+  /**
+   * The public status enquiry of the claims this area holds: the submissions (the latest
+   * first, those sent through the app included), then the claim histories' claims that no
+   * submission holds. A claim is found by its claim number or by its patient's enrolment id
+   * (the patient's latest claim). A submission the patient's history also holds answers with
+   * the history's record, so the enquiry tells what Claim Summary shows.
+   */
+  function trackClaim(req: RestRequest) {
+    const ref = (req.field('claimStatusData') ?? '').trim().toUpperCase()
+    if (ref === '') return fail('Please give a reference')
+    const persons = people()
+    const recordOf = (memberSeqId: string, claimNo: string) =>
+      CLAIM_HISTORY[memberSeqId]?.find((r) => r.claimnumber === claimNo)
+    const found = (memberSeqId: string, claimNo: string) =>
+      claimNo.toUpperCase() === ref || persons.get(memberSeqId)?.enrollmentID.toUpperCase() === ref
+    const reply = (memberSeqId: string, patientName: string, fields: Record<string, unknown>) => {
+      const p = persons.get(memberSeqId)
+      const patient = markupText(p ? display(p) : patientName)
+      const row: Record<string, unknown> = {
+        status: 'T',
+        Status: `<b>Claim ${markupText(String(fields.claimnumber))}</b><br>Patient: ${patient}<br>Status: <b>${markupText(String(fields.claimstatus))}</b>`,
+      }
+      for (const f of TRACK_FIELDS) row[f] = fields[f] ?? ''
+      return [row]
+    }
+    const s = [...submissions].reverse().find((x) => found(x.memberSeqId, x.groupName))
+    if (s) {
+      const record = recordOf(s.memberSeqId, s.groupName)
+      return reply(s.memberSeqId, s.claimantName, record ? { ...record, claimstatus: record.status } : {
+        claimnumber: s.groupName, employeesubmissiondate: s.submittedOn, brovareceiveddate: s.receivedOn,
+        requestedamount: s.fields?.mRequestedAmt?.trim(), approvedamount: s.totalApprovedAmount, claimstatus: s.statusPl,
+      })
+    }
+    const submitted = new Set(submissions.map((x) => x.groupName))
+    for (const [memberSeqId, records] of Object.entries(CLAIM_HISTORY)) {
+      const r = records.find((x) => typeof x.claimnumber === 'string' && !submitted.has(x.claimnumber) && found(memberSeqId, x.claimnumber))
+      if (r) return reply(memberSeqId, '', { ...r, claimstatus: r.status })
+    }
+    return fail('No claim found for this reference')
   }
 
   function saveIntimation(req: RestRequest) {
@@ -160,6 +207,8 @@ export function claimsHandlers(model: PortalModel): HandlerTable {
       claimantName: req.field('mClaimentName') || person.name, hosName: req.field('mHospitalName') ?? '',
       statusPl: 'Received', groupName: `CL-2026-${String(nextSubmission).padStart(4, '0')}`,
       dateOfAdmissionTohospital: admission.slice(0, 19), dtReceivedDate: discharge.slice(0, 19), totalApprovedAmount: '0',
+      // sent and received at once: the claim comes to the administrator through the app
+      submittedOn: dayText(model.now()), receivedOn: dayText(model.now()),
       document: { name: file.filename ?? 'document', type: file.mimetype, size: file.data.length, id: model.documents.keep(file.data) },
       fields,
     })
@@ -227,6 +276,7 @@ export function claimsHandlers(model: PortalModel): HandlerTable {
       }]
     },
     'PortalServices/saveClaimSubmissionDetails': saveSubmission,
+    'mobileapp/portalClaimStatusTrack': trackClaim,
 
     'mobileapp/getShortFallList': (req) => {
       const m = /^\|(\d+)\|CLM\|$/.exec(req.field('shortfallData') ?? '')

@@ -3,6 +3,10 @@ import type { EnrolmentGroup, GenderCode, Insured, Plan, Relation } from '../mod
 import type { Policy, PolicyGroup } from '../model/types'
 import { fail, type HandlerTable, type RestRequest } from '../protocol'
 import { AGE_BANDS, PLANS, PRO_RATA, RELATIONS, SELF, TOPUPS } from '../seed-enrolment'
+import { rupees } from '../format'
+import { floaterSum } from './family'
+
+export { rupees }
 
 /** The enrolment screen: member list, relations, field settings, add/edit/delete, plans, top-up. */
 
@@ -10,14 +14,6 @@ const GENDER_NAMES: Record<GenderCode, string> = { MAL: 'Male', FEM: 'Female', O
 const PREMIUM_TEXTS = ['Lump Sum', '3 equal Monthly Installments']
 const MAX_DEPENDANTS = 6
 
-/** 500000 as "5,00,000": lakh grouping, as the administrator writes amounts. */
-export function rupees(n: number): string {
-  const s = String(Math.round(n))
-  if (s.length <= 3) return s
-  const last = s.slice(-3)
-  const rest = s.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',')
-  return `${rest},${last}`
-}
 
 function relationOf(key: string): Relation | undefined {
   return key === SELF.key ? SELF : RELATIONS.find((r) => r.key === key)
@@ -127,8 +123,7 @@ export function enrolmentHandlers(model: PortalModel): HandlerTable {
     const terms = book.terms(policy.policyseqid)
     const floater = policy.policysubgeneraltypeid === 'PFL'
     const now = model.now()
-    const topupPlan = g.topup && TOPUPS.find((p) => p.prodPlanSeqId === g.topup!.prodPlanSeqId)
-    const floaterSum = (terms?.floaterSum ?? 0) + (topupPlan?.amount ?? 0)
+    const familySum = floaterSum(terms, g)
     const floaterPremium = (terms?.floaterPremium ?? 0) + (g.topup?.premium ?? 0)
     const family = g.insured.reduce((n, m) => n + m.premium, 0)
     const open = model.policyGroup(g.policygrpseqid)?.policyStatusTypeID === 'POA'
@@ -140,7 +135,7 @@ export function enrolmentHandlers(model: PortalModel): HandlerTable {
         gender: GENDER_NAMES[m.gender], genderTypeID: m.gender, relation: relation.name,
         relationTypeId: `${relation.key}${relation.suffix}`,
         // a floater family shares its sum insured, so each row gives the family's balance of it
-        balanceSumInsured: rupees(floater ? Math.max(0, floaterSum - (g.floaterUsed ?? 0)) : m.balance), floaterSumInsured: rupees(floaterSum), premiumRadio: g.premiumRadio,
+        balanceSumInsured: rupees(floater ? Math.max(0, familySum - (g.floaterUsed ?? 0)) : m.balance), floaterSumInsured: rupees(familySum), premiumRadio: g.premiumRadio,
         allowAddEmpIconYN: open ? 'Y' : 'N', allowDeleteDependtYN: m.relation === 'EMP' ? 'N' : 'DDP', allowDeleteYN: open ? 'Y' : 'N',
       }
       if (i === 0) {

@@ -1,8 +1,8 @@
 import type { PortalModel } from '../model/model'
-import type { GenderCode, Insured } from '../model/enrolment'
+import type { EnrolmentGroup, EnrolmentTerms, GenderCode, Insured } from '../model/enrolment'
 import { CASHLESS_GROUPS } from '../seed-cashless'
 import { PERSONS } from '../seed-claims'
-import { RELATIONS, SELF } from '../seed-enrolment'
+import { RELATIONS, SELF, TOPUPS } from '../seed-enrolment'
 
 /**
  * The persons covered under a policy group, as every screen that offers a choice of patient
@@ -29,6 +29,12 @@ export function relationName(key: string): string {
 
 export function genderName(code: GenderCode): string {
   return GENDERS[code]
+}
+
+/** A floater family's sum insured: the policy's floater sum and the top-up the group chose on Enroll. */
+export function floaterSum(terms: EnrolmentTerms | undefined, book: EnrolmentGroup | undefined): number {
+  const topup = book?.topup && TOPUPS.find((p) => p.prodPlanSeqId === book.topup!.prodPlanSeqId)
+  return (terms?.floaterSum ?? 0) + (topup?.amount ?? 0)
 }
 
 /** Whether the enrolment seed holds the group's members (then its book is the family). */

@@ -24,8 +24,9 @@ function refused(r: HandlerResult): boolean {
 
 /**
  * One operation that several areas answer for their own records (the shortfall lookup of
- * pre-authorisations and of claims, the e-card feedback and the feedback questionnaire): the
- * first area that takes the request answers it.
+ * pre-authorisations and of claims, the e-card feedback and the feedback questionnaire, the
+ * status enquiry of the tracked claims and of the claims area's claims): the first area that
+ * takes the request answers it.
  */
 function firstKnown(...handlers: ReadonlyArray<Handler | undefined>): Handler {
   return async (req: RestRequest) => {
@@ -83,14 +84,16 @@ export function allHandlers(model: PortalModel): HandlerTable {
   const hospitals = hospitalHandlers(model)
   const ecard = ecardHandlers(model)
   const help = helpHandlers(model)
+  const status = statusHandlers(model)
   const shared: Record<string, Handler> = {}
   shared['mobileapp/getMemberList'] = memberListOwner(cashless['mobileapp/getMemberList'], claims['mobileapp/getMemberList'])
   shared['mobileapp/getShortFallList'] = firstKnown(cashless['mobileapp/getShortFallList'], claims['mobileapp/getShortFallList'])
   for (const path of ['mobileapp/selectStateList', 'mobileapp/selectCityList']) shared[path] = unitedPlaces(cashless[path], hospitals[path])
+  shared['mobileapp/portalClaimStatusTrack'] = firstKnown(status['mobileapp/portalClaimStatusTrack'], claims['mobileapp/portalClaimStatusTrack'])
   shared['PortalServices/savefeedback'] = firstKnown(ecard['PortalServices/savefeedback'], help['PortalServices/savefeedback'])
   return {
     ...accountHandlers(model),
-    ...statusHandlers(model),
+    ...status,
     ...formsHandlers(model),
     ...coverageHandlers(model),
     ...ecard,

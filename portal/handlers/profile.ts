@@ -2,8 +2,8 @@ import type { PortalModel } from '../model/model'
 import { DocumentStore } from '../model/documents'
 import type { Member, Policy, PolicyGroup } from '../model/types'
 import { fail, type HandlerTable, type RestRequest, type UploadedPart } from '../protocol'
-import { PROFILES, defaultProfile, type ProfileSeed } from '../seed-profile'
-import { addedOnEnrol, enrolled, enrolmentSeeded, genderName, relationName } from './family'
+import { DEFAULT_SUM_INSURED, PROFILES, defaultProfile, type ProfileSeed } from '../seed-profile'
+import { addedOnEnrol, enrolled, enrolmentSeeded, floaterSum, genderName, relationName } from './family'
 
 /** The profile screen: the employee record, the covered persons and the three document uploads. */
 
@@ -80,8 +80,22 @@ function placeOf(model: PortalModel, policygrpseqid: string | null | undefined):
   const member = group && model.member(group.userid)
   const policy = group && model.policies.get(group.policyseqid)
   if (!group || !member || !policy) return undefined
-  const profile = PROFILES[group.policygrpseqid] ?? defaultProfile(member, group.empuserid)
+  const profile = PROFILES[group.policygrpseqid] ?? defaultProfile(member, group.empuserid, enrolledSum(model, policy, group))
   return { member, policy, group, profile }
+}
+
+/**
+ * The family sum insured of a group without a profile of its own, as Enroll shows it: on a
+ * floater policy the floater sum with the group's top-up (a top-up changed on Enroll shows on
+ * the next read), on a non-floater policy the enrolment seed holds the sum of its members'
+ * plans; otherwise the default.
+ */
+function enrolledSum(model: PortalModel, policy: Policy, group: PolicyGroup): number {
+  const pg = group.policygrpseqid
+  const terms = model.enrolment.terms(policy.policyseqid)
+  if (policy.policysubgeneraltypeid === 'PFL' && terms && terms.floaterSum > 0) return floaterSum(terms, model.enrolment.groups.get(pg))
+  if (policy.policysubgeneraltypeid === 'PNF' && enrolmentSeeded(model, pg)) return enrolled(model, pg).reduce((n, m) => n + m.balance, 0)
+  return DEFAULT_SUM_INSURED
 }
 
 function employeeRecord({ member, policy, profile }: Place): Record<string, string> {
