@@ -64,6 +64,14 @@ describe('enrolment portal', () => {
     expect(await call('mobileapp/enrollmentAddNonFlotterMemService', member({ ocoSumInsured, addPremium }))).toEqual([{ status: 'T', error_message: '' }])
   })
 
+  it('takes the premium of the plan list it offered for the age the form sent, though the date of birth gives another band', async () => {
+    // the member typed an age of 40 over the age of 7 that the date of birth gives
+    const plans = await call('mobileapp/selectEnroPNFSumInsured', { ocoPolicySeq: '1002', ocoPolicyGroupSeq: '2601', ocoAge: '40', ocoMemSeq: '0', relationshipTypeId: 'SON' })
+    const offered = plans.map((r) => r.result).find((r) => r?.prodPlanSeqId === '303')!
+    expect(offered.planPremium).not.toBe('3,360')
+    expect(await call('mobileapp/enrollmentAddNonFlotterMemService', member({ ocoAge: '40', addPremium: String(offered.planPremium) }))).toEqual([{ status: 'T', error_message: '' }])
+  })
+
   it('adds a member that then shows on the list, and deletes it again', async () => {
     expect((await call('mobileapp/enrollmentAddNonFlotterMemService', member({})))[0]?.status).toBe('T')
     const rows = await list('2601')

@@ -413,6 +413,14 @@ describe('claim submission', () => {
     expect(sent[0]!.headers.filter(([n]) => n === 'mMemberSeqId' || n === 'mEnrollmentID')).toEqual([['mMemberSeqId', '30512'], ['mEnrollmentID', 'BH-2']])
   })
 
+  it('an e-mail address pasted from a contact goes without its invisible direction marks', async () => {
+    const { ctx, c } = await ready()
+    c.email = '\u202Ame@example.com\u202C'
+    await c.saveclaimsub()
+    expect(c.clmerr).toBe('')
+    expect(calls(ctx, SAVE_SUB)[0]!.headers.find(([n]) => n === 'mEmailID')).toEqual(['mEmailID', 'me@example.com'])
+  })
+
   it('a failed lookup for the new patient leaves no policy of the last one; the blank entry chosen meanwhile frees Submit', async () => {
     const { ctx, c } = await ready()
     ctx.server.on(POLICY, null)
