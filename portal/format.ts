@@ -1,5 +1,19 @@
 const two = (n: number): string => String(n).padStart(2, '0')
 
+/** "dd-MM-yyyy" (or "dd/MM/yyyy") as a day in local time, or undefined when it is none. */
+export function parseDay(text: string | null | undefined): Date | undefined {
+  const m = /^(\d{2})[-/](\d{2})[-/](\d{4})$/.exec(text ?? '')
+  if (!m) return undefined
+  const d = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]))
+  return d.getDate() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 ? d : undefined
+}
+
+/** The age in whole years on `now` of someone born on `dob`. */
+export function ageAt(dob: Date, now: Date): number {
+  const birthday = new Date(now.getFullYear(), dob.getMonth(), dob.getDate())
+  return now.getFullYear() - dob.getFullYear() - (now < birthday ? 1 : 0)
+}
+
 /** "22-12-2026", a day in local time. */
 export function dayText(d: Date): string {
   return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`

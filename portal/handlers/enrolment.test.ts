@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { PortalModel } from '../model/model'
 import type { HandlerTable, RestRequest } from '../protocol'
 import { SEED } from '../seed'
-import { enrolmentHandlers, rupees } from './enrolment'
+import { enrolmentHandlers } from './enrolment'
+import { rupees } from '../format'
 
 let h: HandlerTable
 beforeEach(async () => {

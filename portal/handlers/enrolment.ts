@@ -3,33 +3,17 @@ import type { EnrolmentGroup, GenderCode, Insured, Plan, Relation } from '../mod
 import type { Policy, PolicyGroup } from '../model/types'
 import { fail, type HandlerTable, type RestRequest } from '../protocol'
 import { AGE_BANDS, PLANS, PRO_RATA, RELATIONS, SELF, TOPUPS } from '../seed-enrolment'
-import { rupees } from '../format'
-import { floaterSum } from './family'
-
-export { rupees }
+import { ageAt, parseDay, rupees } from '../format'
+import { floaterSum, genderName } from './family'
 
 /** The enrolment screen: member list, relations, field settings, add/edit/delete, plans, top-up. */
 
-const GENDER_NAMES: Record<GenderCode, string> = { MAL: 'Male', FEM: 'Female', OTH: 'Others' }
 const PREMIUM_TEXTS = ['Lump Sum', '3 equal Monthly Installments']
 const MAX_DEPENDANTS = 6
 
 
 function relationOf(key: string): Relation | undefined {
   return key === SELF.key ? SELF : RELATIONS.find((r) => r.key === key)
-}
-
-/** "dd-MM-yyyy" (or "dd/MM/yyyy") as a day, or undefined when it is none. */
-function parseDay(text: string | null | undefined): Date | undefined {
-  const m = /^(\d{2})[-/](\d{2})[-/](\d{4})$/.exec(text ?? '')
-  if (!m) return undefined
-  const d = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]))
-  return d.getDate() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 ? d : undefined
-}
-
-function ageAt(dob: Date, now: Date): number {
-  const birthday = new Date(now.getFullYear(), dob.getMonth(), dob.getDate())
-  return now.getFullYear() - dob.getFullYear() - (now < birthday ? 1 : 0)
 }
 
 function band(age: number): readonly [number, number, string, number] {
@@ -132,7 +116,7 @@ export function enrolmentHandlers(model: PortalModel): HandlerTable {
       const dob = parseDay(m.dob)
       const result: Record<string, unknown> = {
         memberSeqID: m.memberSeqID, name: m.name, dateOfBirth: m.dob, age: dob ? ageAt(dob, now) : '',
-        gender: GENDER_NAMES[m.gender], genderTypeID: m.gender, relation: relation.name,
+        gender: genderName(m.gender), genderTypeID: m.gender, relation: relation.name,
         relationTypeId: `${relation.key}${relation.suffix}`,
         // a floater family shares its sum insured, so each row gives the family's balance of it
         balanceSumInsured: rupees(floater ? Math.max(0, familySum - (g.floaterUsed ?? 0)) : m.balance), floaterSumInsured: rupees(familySum), premiumRadio: g.premiumRadio,

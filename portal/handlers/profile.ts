@@ -4,6 +4,7 @@ import type { Member, Policy, PolicyGroup } from '../model/types'
 import { fail, type HandlerTable, type RestRequest, type UploadedPart } from '../protocol'
 import { DEFAULT_SUM_INSURED, PROFILES, defaultProfile, type ProfileSeed } from '../seed-profile'
 import { addedOnEnrol, enrolled, enrolmentSeeded, floaterSum, genderName, relationName } from './family'
+import { ageAt, parseDay } from '../format'
 
 /** The profile screen: the employee record, the covered persons and the three document uploads. */
 
@@ -66,11 +67,8 @@ export class ProfileDocuments {
 
 /** The age in years on `now` of a member born on "dd/MM/yyyy"; '' when the date is none. */
 function ageText(dob: string, now: Date): string {
-  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(dob)
-  if (!m) return ''
-  const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const before = now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)
-  return String(now.getFullYear() - y - (before ? 1 : 0))
+  const born = parseDay(dob)
+  return born ? String(ageAt(born, now)) : ''
 }
 
 interface Place { readonly member: Member; readonly policy: Policy; readonly group: PolicyGroup; readonly profile: ProfileSeed }
